@@ -1,0 +1,38 @@
+import { TAB_ROOTS } from './states';
+
+export interface BackKeyDeps {
+  currentState: () => string;
+  overlayShown: () => boolean;
+  canGoBack: () => boolean;
+  goBack: () => void;
+  exitApp: () => void;
+  showTips: (message: string, duration?: number) => void;
+  setTimeout: (fn: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+}
+
+/** The Android back key: double press to exit on the four tab roots, one step back elsewhere. */
+export function createBackKey(deps: BackKeyDeps) {
+  let count = 0;
+  let timer: unknown = null;
+  return function onBackKey(): void {
+    if (deps.overlayShown()) return;
+    if (TAB_ROOTS.includes(deps.currentState())) {
+      if (count === 0) {
+        deps.showTips('双击退出应用', 1000);
+        count = 1;
+        timer = deps.setTimeout(() => {
+          count = 0;
+          timer = null;
+        }, 300);
+      } else {
+        deps.clearTimeout(timer);
+        timer = null;
+        count = 0;
+        deps.exitApp();
+      }
+      return;
+    }
+    if (deps.canGoBack()) deps.goBack();
+  };
+}

@@ -1,0 +1,95 @@
+import { createApp } from 'vue';
+import { IonicVue, isPlatform } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@/theme.css';
+import App from '@/App.vue';
+import { buildAPP, APP } from './APP';
+import { makeRouter } from './router';
+import { attachRouter, nav, overlayShown } from './services';
+import { loginGuard } from './guard';
+import { createBackKey } from './backKey';
+import { Storage } from '@/utils/Storage';
+import { Tips } from '@/utils/Tips';
+import { loadding } from '@/utils/loadding';
+import { didorodi } from '@/plugins/didorodi';
+import { VEVera } from '@/plugins/VEVera';
+import { exitApp, onPlatformReady, tuneKeyboardAndStatusBar } from '@/plugins/device';
+
+function reportStartError(err: unknown): void {
+  const e = err as Error;
+  console.error(e?.stack ?? e?.message ?? err);
+}
+
+function start(): void {
+  // Configuration step.
+  buildAPP(__VARNOA_SETTINGS__, {
+    origin: window.location.origin,
+    userAgent: navigator.userAgent,
+    isInApp: isPlatform('hybrid'),
+  });
+  const app = createApp(App);
+  app.use(IonicVue, {
+    tabButtonLayout: 'icon-top',
+    // Lets the Android back key (and tests) reach the back-key handler in every environment.
+    hardwareBackButton: true,
+    swipeBackEnabled: false,
+    mode: 'ios',
+  });
+  const router = makeRouter();
+  attachRouter(router);
+
+  // Run step.
+  router.beforeEach((to) => {
+    const outcome = loginGuard(String(to.name ?? ''), {
+      isWechat: () => APP.is_wechat,
+      storage: Storage,
+      showTips: (m) => Tips.showTips(m),
+      hideOverlay: () => loadding('false'),
+    });
+    return outcome === 'login' ? { name: 'login' } : true;
+  });
+  const onBackKey = createBackKey({
+    currentState: () => nav.current(),
+    overlayShown,
+    canGoBack: () => nav.canGoBack(),
+    goBack: () => nav.back(),
+    exitApp,
+    showTips: (m, d) => Tips.showTips(m, d),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (h) => window.clearTimeout(h as number),
+  });
+  document.addEventListener('ionBackButton', (ev) => {
+    (ev as CustomEvent).detail.register(101, () => onBackKey());
+  });
+
+  if (APP.isInApp) didorodi.init(APP.social);
+  if (VEVera.present() && APP.isIOS !== true) {
+    VEVera.init('开始初始化友盟...', () => console.log('初始化友盟成功！'), () => {});
+  }
+  if (VEVera.present()) {
+    VEVera.get_device_token(
+      '获取设备号',
+      (token) => {
+        APP.device_token = token;
+        console.log(token);
+      },
+      () => {},
+    );
+  }
+  onPlatformReady(tuneKeyboardAndStatusBar);
+
+  app.use(router);
+  router
+    .isReady()
+    .then(() => app.mount('#app'))
+    .catch(reportStartError);
+}
+
+try {
+  start();
+} catch (err) {
+  reportStartError(err);
+}

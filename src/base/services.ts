@@ -1,0 +1,161 @@
+import { reactive } from 'vue';
+import type { Router } from 'vue-router';
+import { actionSheetController, alertController } from '@ionic/vue';
+import { APP, type AppSettings } from './APP';
+import { moveParams } from './router';
+import { createHttpRequest, type HttpRequest } from '@/utils/httpRequest';
+import { httpRequestBase } from '@/utils/httpRequestBase';
+import { Storage, type StorageService } from '@/utils/Storage';
+import { Tips, type TipsService } from '@/utils/Tips';
+import { loadding, overlay } from '@/utils/loadding';
+import { nativeAlert } from '@/plugins/device';
+import * as plugins from '@/plugins';
+
+export interface Nav {
+  /** Moves to a state by name; parameters the state does not declare are dropped. */
+  go(state: string, params?: Record<string, unknown>): void;
+  /** One step back in the history; nothing when there is no earlier screen. */
+  back(): void;
+  canGoBack(): boolean;
+  current(): string;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  buttons: { text: string }[];
+  cancelText?: string;
+  destructiveText?: string;
+}
+
+export interface UiService {
+  /** Resolves with the index of the chosen button, 'destructive', or -1 when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number | 'destructive'>;
+  confirm(options: { title?: string; template: string; okText?: string; cancelText?: string }): Promise<boolean>;
+  alert(options: { title: string; template: string; okText?: string }): Promise<void>;
+  scrollTop(): void;
+  /** Releases the infinite-scroll trigger of the screen after a page has arrived. */
+  infiniteComplete(): void;
+  /** Ends the pull-to-refresh of the screen. */
+  refreshComplete(): void;
+  /** Whether the infinite-scroll trigger of the screen is switched off (the list's end). */
+  setInfiniteDisabled(disabled: boolean): void;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface ScreenServices {
+  APP: AppSettings;
+  httpRequest: HttpRequest;
+  Storage: StorageService;
+  Tips: TipsService;
+  loadding: (flag: string, content?: string) => void;
+  nav: Nav;
+  ui: UiService;
+  clock: Clock;
+  plugins: typeof plugins;
+  /** The parameters of the screen's state, as texts ('' when not given). */
+  params: () => Record<string, string>;
+  shell: typeof shell;
+}
+
+/** Shared pieces of the shell that screens may change: the tab bar's visibility. */
+export const shell = reactive({ tabsHidden: false });
+
+let routerRef: Router | null = null;
+export function attachRouter(router: Router): void {
+  routerRef = router;
+}
+
+export const nav: Nav = {
+  go(state, params) {
+    routerRef?.push({ name: state, params: moveParams(state, params) }).catch((err) => console.error(err));
+  },
+  back() {
+    if (nav.canGoBack()) routerRef?.back();
+  },
+  canGoBack() {
+    return Boolean(window.history.state && window.history.state.back);
+  },
+  current() {
+    return String(routerRef?.currentRoute.value.name ?? '');
+  },
+};
+
+export const clock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (h) => window.clearTimeout(h as number),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (h) => window.clearInterval(h as number),
+};
+
+export function showAlert(message: string, title: string, button: string): void {
+  nativeAlert(message, title, button, () => {
+    alertController
+      .create({ header: title, message, buttons: [button], cssClass: 'vr-alert' })
+      .then((a) => a.present())
+      .catch((err) => console.error(err));
+  });
+}
+
+export const httpRequest = createHttpRequest(() => ({
+  base: httpRequestBase,
+  storage: Storage,
+  tips: Tips,
+  go: (state) => nav.go(state),
+  alert: showAlert,
+  loadding,
+  now: () => clock.now(),
+}));
+
+export interface ScreenElements {
+  scrollTop(): void;
+  infiniteComplete(): void;
+  refreshComplete(): void;
+  setInfiniteDisabled(disabled: boolean): void;
+}
+
+export function makeUi(elements: ScreenElements): UiService {
+  return {
+    async actionSheet(options) {
+      const buttons: any[] = options.buttons.map((b, i) => ({ text: b.text, data: i }));
+      if (options.destructiveText) buttons.unshift({ text: options.destructiveText, role: 'destructive', data: 'destructive' });
+      buttons.push({ text: options.cancelText ?? '取消', role: 'cancel', data: -1 });
+      const sheet = await actionSheetController.create({ header: options.title, buttons });
+      await sheet.present();
+      const { data } = await sheet.onDidDismiss();
+      return data === undefined ? -1 : data;
+    },
+    async confirm(options) {
+      const a = await alertController.create({
+        header: options.title,
+        message: options.template,
+        buttons: [
+          { text: options.cancelText ?? '取消', role: 'cancel' },
+          { text: options.okText ?? '确定', role: 'confirm' },
+        ],
+      });
+      await a.present();
+      const { role } = await a.onDidDismiss();
+      return role === 'confirm';
+    },
+    async alert(options) {
+      const a = await alertController.create({ header: options.title, message: options.template, buttons: [options.okText ?? '确定'] });
+      await a.present();
+      await a.onDidDismiss();
+    },
+    ...elements,
+  };
+}
+
+export function overlayShown(): boolean {
+  return overlay.shown;
+}
+
+export { APP, Storage, Tips, loadding, plugins };

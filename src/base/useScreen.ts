@@ -1,0 +1,71 @@
+import { onUnmounted, ref } from 'vue';
+import { useRoute } from 'vue-router';
+import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { APP, Storage, Tips, clock, httpRequest, loadding, makeUi, nav, plugins, shell, type ScreenServices } from './services';
+
+export interface ScreenHooks {
+  /** Work done once, when the screen's logic unit is created. */
+  onCreate?: () => void;
+  /** Work done each time the screen is about to be shown, cached or not. */
+  onEnter?: () => void;
+  onLeave?: () => void;
+  onDestroy?: () => void;
+}
+
+type Completer = { complete?: () => void; disabled?: boolean } | null;
+
+/**
+ * Builds a screen's logic unit with the real services and wires its lifecycle to the page.
+ * The page binds `contentRef` on its ion-content and routes the list events through
+ * `onInfinite` / `onRefresh`, so the logic unit can release them with `ui.infiniteComplete()`.
+ */
+export function useScreen<T extends object>(make: (s: ScreenServices) => T & ScreenHooks) {
+  const route = useRoute();
+  const contentRef = ref<any>(null);
+  let infiniteTarget: Completer = null;
+  let refreshTarget: Completer = null;
+  const infiniteDisabled = ref(false);
+
+  const services: ScreenServices = {
+    APP,
+    httpRequest,
+    Storage,
+    Tips,
+    loadding,
+    nav,
+    clock,
+    plugins,
+    shell,
+    params: () => {
+      const out: Record<string, string> = {};
+      for (const [k, v] of Object.entries(route.params)) out[k] = Array.isArray(v) ? v.join('/') : String(v ?? '');
+      return out;
+    },
+    ui: makeUi({
+      scrollTop: () => contentRef.value?.$el?.scrollToTop?.(300),
+      infiniteComplete: () => infiniteTarget?.complete?.(),
+      refreshComplete: () => refreshTarget?.complete?.(),
+      setInfiniteDisabled: (disabled) => (infiniteDisabled.value = disabled),
+    }),
+  };
+
+  const ctrl = make(services);
+  ctrl.onCreate?.();
+  onIonViewWillEnter(() => ctrl.onEnter?.());
+  onIonViewWillLeave(() => ctrl.onLeave?.());
+  onUnmounted(() => ctrl.onDestroy?.());
+
+  return {
+    ctrl,
+    contentRef,
+    infiniteDisabled,
+    onInfinite(ev: Event, run: () => void) {
+      infiniteTarget = ev.target as Completer;
+      run();
+    },
+    onRefresh(ev: Event, run: () => void) {
+      refreshTarget = ev.target as Completer;
+      run();
+    },
+  };
+}

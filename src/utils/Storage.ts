@@ -1,0 +1,73 @@
+// The only door to the device's key-value store; every value goes in and comes out as JSON text.
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+export interface StorageService {
+  set(key: string, value: unknown): void;
+  get<T = any>(key: string, defaultValue?: unknown): T | null;
+  clear(): void;
+  remove(key: string): void;
+  setAttr(key: string, field: string, value: unknown): void;
+}
+
+export function createStorage(store: () => KeyValueStore): StorageService {
+  const safe = <R>(fn: () => R, fallback: R): R => {
+    try {
+      return fn();
+    } catch (err) {
+      console.error('Storage', err);
+      return fallback;
+    }
+  };
+  const service: StorageService = {
+    set(key, value) {
+      // A value with no JSON form (undefined) is written as the text "undefined", which reads back as null.
+      safe(() => store().setItem(key, String(JSON.stringify(value))), undefined);
+    },
+    get(key, defaultValue) {
+      const raw = safe(() => store().getItem(key), null);
+      let result: any = null;
+      if (raw !== null) {
+        try {
+          result = JSON.parse(raw);
+        } catch {
+          result = null;
+        }
+      }
+      if (result === null && defaultValue) return defaultValue as any;
+      return result;
+    },
+    clear() {
+      safe(() => store().clear(), undefined);
+    },
+    remove(key) {
+      safe(() => store().removeItem(key), undefined);
+    },
+    setAttr(key, field, value) {
+      const record = service.get(key);
+      const next = record && typeof record === 'object' ? { ...record } : {};
+      next[field] = value;
+      service.set(key, next);
+    },
+  };
+  return service;
+}
+
+export const Storage = createStorage(() => window.localStorage);
+
+export const AUTH_KEY = 'vrna_auth';
+export const GUIDE_KEY = 'guideEnd';
+
+export interface LoginRecord {
+  uid: string | number;
+  token: string;
+  phone: string;
+  nickname: string;
+  user_img: string;
+  [field: string]: unknown;
+}

@@ -1,0 +1,48 @@
+// Small formatters shared by the screens.
+
+/** Kind codes arrive as numbers or texts; 1 and "1" are the same code. */
+export function sameCode(value: unknown, code: number | string): boolean {
+  return value !== null && value !== undefined && String(value) === String(code);
+}
+
+function pad(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+function fromSeconds(seconds: unknown): Date | null {
+  const n = Number(seconds);
+  if (seconds === null || seconds === undefined || seconds === '' || !isFinite(n)) return null;
+  return new Date(n * 1000);
+}
+
+/** Server dates are whole seconds since 1970 UTC, shown in the phone's zone as "yyyy-MM-dd". */
+export function dateText(seconds: unknown): string {
+  const d = fromSeconds(seconds);
+  return d ? `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` : '';
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in the phone's zone. */
+export function dateTimeText(seconds: unknown): string {
+  const d = fromSeconds(seconds);
+  return d ? `${dateText(seconds)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : '';
+}
+
+/** The first address of a "|"-joined picture list; '' when there is none. */
+export function firstPicture(pictures: unknown): string {
+  if (typeof pictures !== 'string' || pictures === '') return '';
+  return pictures.split('|')[0];
+}
+
+/** Splits a picture list; the empty text means no pictures. */
+export function pictureList(pictures: unknown): string[] {
+  if (typeof pictures !== 'string' || pictures === '') return [];
+  return pictures.split('|').filter((p) => p !== '');
+}
+
+/** Unread counts arrive as texts or numbers; the badge shows their sum. */
+export function unreadSum(...counts: unknown[]): number {
+  return counts.reduce<number>((sum, c) => {
+    const n = parseInt(String(c ?? 0), 10);
+    return sum + (isNaN(n) ? 0 : n);
+  }, 0);
+}
