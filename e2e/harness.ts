@@ -1,0 +1,144 @@
+// Journey harness: a stand-in on a free port with a fresh data folder, and a phone-sized Chromium page.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ROOT = resolve(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.once('error', rej);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => res(port));
+    });
+  });
+}
+
+export interface StandIn {
+  url: string;
+  port: number;
+  dataDir: string;
+  logs(): string;
+  /** The newest SMS code the stand-in wrote for a number. */
+  smsCode(phone: string): string | null;
+  stop(): Promise<void>;
+}
+
+export async function startStandIn(options: { dataDir?: string; keepData?: boolean } = {}): Promise<StandIn> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  const port = await freePort();
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'varnoa-e2e-'));
+  let output = '';
+  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'server', 'main.js')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VARNOA_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  await new Promise<void>((res, rej) => {
+    const timer = setTimeout(() => rej(new Error(`stand-in did not start:\n${output}`)), 30_000);
+    const check = () => {
+      if (output.includes('Varnoa is running at')) {
+        clearTimeout(timer);
+        res();
+      }
+    };
+    child.stdout?.on('data', check);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      rej(new Error(`stand-in exited (${code}):\n${output}`));
+    });
+  });
+  const exited = new Promise<void>((res) => child.once('exit', () => res()));
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    dataDir,
+    logs: () => output,
+    smsCode(phone) {
+      const hits = [...output.matchAll(new RegExp(`\\[sms\\] ${phone} (\\d{6})`, 'g'))];
+      return hits.length ? hits[hits.length - 1][1] : null;
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      if (!options.keepData && !options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Chromium from a setting or from PATH; users' browsers may live elsewhere than Debian's. */
+export function chromiumPath(): string {
+  if (process.env.VARNOA_CHROMIUM) return process.env.VARNOA_CHROMIUM;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and page errors seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export async function openPhone(url: string, opts: { userAgent?: string } = {}): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent:
+      opts.userAgent ??
+      'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(url);
+  return { browser, context, page, errors, close: () => browser.close() };
+}
+
+/** Marks the guide as seen and opens the home tab. */
+export async function skipGuide(page: Page, url: string): Promise<void> {
+  await page.evaluate(() => window.localStorage.setItem('guideEnd', JSON.stringify('true')));
+  await page.goto(`${url}tab/index`);
+}
+
+/** Waits until no page is in transition, so a screenshot is sharp. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, .ion-page.ion-animating'));
+  await page.waitForTimeout(350);
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const path = join(ROOT, 'e2e', 'artifacts', `${name}.png`);
+  await settle(page);
+  await page.screenshot({ path });
+  return path;
+}

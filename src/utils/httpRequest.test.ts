@@ -1,0 +1,232 @@
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP } from '@/base/APP';
+import { createHttpRequest, formBody, signedText, type RequestRecord } from './httpRequest';
+import { createHttpRequestBase, type FetchLike } from './httpRequestBase';
+import { createStorage, type KeyValueStore } from './Storage';
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+const NOW = 1700000000000;
+
+function memoryStore(): KeyValueStore {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k) => (m.has(k) ? m.get(k)! : null),
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+    clear: () => m.clear(),
+  };
+}
+
+/** A fetch that the test answers by hand. */
+function manualFetch() {
+  const calls: { url: string; init: RequestInit; resolve: (r: Response) => void; reject: (e: unknown) => void }[] = [];
+  const fetchImpl: FetchLike = (url, init) =>
+    new Promise((resolve, reject) => {
+      calls.push({ url, init, resolve, reject });
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+  const answer = (i: number, status: number, body: unknown) =>
+    calls[i].resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
+  return { calls, fetchImpl, answer };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup() {
+  const net = manualFetch();
+  const store = memoryStore();
+  const storage = createStorage(() => store);
+  const events: string[] = [];
+  const deps = {
+    base: createHttpRequestBase(() => net.fetchImpl),
+    storage,
+    tips: { showTips: (m: string) => events.push(`tip:${m}`) },
+    go: (s: string) => events.push(`go:${s}`),
+    alert: (m: string, t: string, b: string) => events.push(`alert:${t}:${m}:${b}`),
+    loadding: (f: string, c?: string) => events.push(c ? `loadding:${f}:${c}` : `loadding:${f}`),
+    now: () => NOW,
+  };
+  const http = createHttpRequest(() => deps);
+  const cb = (name: string) => (x: any) => events.push(`${name}:${typeof x === 'string' ? x : x.status}`);
+  return { net, storage, events, http, cb };
+}
+
+beforeEach(() => {
+  APP.app_key = 'k3y';
+  APP.baseUrl = 'http://market.test/api/';
+});
+
+describe('signing', () => {
+  const vectors: { name: string; record: RequestRecord; text: string }[] = [
+    { name: 'page and flag', record: { page: 1, flag: '2' }, text: `app_key=k3y&flag=2&page=1&time=${NOW}` },
+    { name: 'an unset and a null field', record: { a: undefined, b: null }, text: `a=undefined&app_key=k3y&b=null&time=${NOW}` },
+    { name: 'a name that is another followed by a digit', record: { pic: 'x', pic1: 'y' }, text: `app_key=k3y&pic1=y&pic=x&time=${NOW}` },
+    { name: 'a space and a bar', record: { name: '牛 肉|A' }, text: `app_key=k3y&name=%E7%89%9B%20%E8%82%89%7CA&time=${NOW}` },
+    { name: 'kept characters and NaN', record: { q: "a-_.!~*'()", n: NaN }, text: `app_key=k3y&n=NaN&q=a-_.!~*'()&time=${NOW}` },
+    { name: 'a sign already present', record: { sign: 'old' }, text: `app_key=k3y&sign=old&time=${NOW}` },
+  ];
+  it.each(vectors)('$name', ({ record, text }) => {
+    const { http } = setup();
+    const signed = http.getPostParam({ ...record });
+    expect(signedText({ ...record, time: NOW, app_key: 'k3y' })).toBe(text);
+    expect(signed.sign).toBe(md5(text));
+    expect(signed).not.toHaveProperty('app_key');
+    expect(signed.time).toBe(NOW);
+  });
+
+  it('sends page and flag with time and sign but never the key, leaving out unset fields', async () => {
+    const { http, net } = setup();
+    const record: RequestRecord = { page: 1, flag: '2', gone: undefined, when: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)) };
+    http.post('?&method=home.goodsSupplyGoods', record);
+    await flush();
+    expect(net.calls[0].url).toBe('http://market.test/api/?&method=home.goodsSupplyGoods');
+    expect(net.calls[0].init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' });
+    const body = String(net.calls[0].init.body);
+    expect(body).toBe(`flag=2&page=1&sign=${record.sign}&time=${NOW}&when=2026-01-02T03%3A04%3A05.006Z`);
+    // the caller's record is completed in place; the date is signed as the same ISO text
+    expect(record.sign).toBe(md5(`app_key=k3y&flag=2&gone=undefined&page=1&time=${NOW}&when=2026-01-02T03%3A04%3A05.006Z`));
+  });
+
+  it('writes spaces as "+" in the body', () => {
+    expect(formBody({ b: 'x y', a: 'ok' })).toBe('a=ok&b=x+y');
+  });
+
+  it('get signs a copy and puts the pairs in the query after "&"', async () => {
+    const { http, net } = setup();
+    const query: RequestRecord = { id: 5 };
+    http.get('?&method=home.goodsDetailById', query);
+    await flush();
+    expect(query).toEqual({ id: 5 });
+    expect(net.calls[0].url).toMatch(/^http:\/\/market\.test\/api\/\?&method=home\.goodsDetailById&id=5&sign=[0-9a-f]{32}&time=\d+$/);
+  });
+
+  it('uses a method text holding "http" as the whole address', async () => {
+    const { http, net } = setup();
+    http.post('http://other.test/x', {});
+    await flush();
+    expect(net.calls[0].url).toBe('http://other.test/x');
+  });
+});
+
+describe('reply handling', () => {
+  it.each([
+    ['201 goes to failure', 201, { code: 200, state: true }, ['failure:201', 'final:结束']],
+    ['204 goes to failure', 204, '', ['failure:204', 'final:结束']],
+    ['500 goes to failure', 500, { code: 500, state: false, msg: 'x' }, ['failure:500', 'final:结束']],
+    ['200 goes to success', 200, { code: 200, state: true }, ['success:200', 'final:结束']],
+    ['109 as text: toast, login, final only', 200, { code: '109', msg: '请重新登录' }, ['tip:请重新登录', 'go:login', 'final:结束']],
+  ])('%s', async (_n, status, body, expected) => {
+    const { http, net, events, cb } = setup();
+    http.post('?&method=a.b', {}, cb('success'), cb('failure'), cb('final'));
+    net.answer(0, status as number, body);
+    await flush();
+    expect(events).toEqual(expected);
+  });
+
+  it('a success callback that throws halfway is followed by the failure callback with the same reply', async () => {
+    const { http, net, events } = setup();
+    let seen: unknown = null;
+    http.post(
+      '?&method=a.b',
+      {},
+      (r) => {
+        events.push('success-start');
+        seen = r;
+        throw new Error('boom');
+      },
+      (r) => events.push(r === seen ? 'failure-same' : 'failure-other'),
+      (t) => events.push(`final:${t}`),
+    );
+    net.answer(0, 200, { code: 200, state: true });
+    await flush();
+    expect(events).toEqual(['success-start', 'failure-same', 'final:结束']);
+  });
+
+  it('a transport failure reaches the failure callback', async () => {
+    const { http, net, events, cb } = setup();
+    http.post('?&method=a.b', {}, cb('success'), cb('failure'), cb('final'));
+    net.calls[0].reject(new TypeError('network'));
+    await flush();
+    expect(events).toEqual(['failure:0', 'final:结束']);
+  });
+
+  it('cancelRequest: final "取消", then failure, then final "结束"; a second cancel does nothing', async () => {
+    const { http, events, cb } = setup();
+    const handle = http.post('?&method=a.b', {}, cb('success'), cb('failure'), cb('final'));
+    handle.cancelRequest();
+    expect(events).toEqual(['final:取消']);
+    await flush();
+    handle.cancelRequest();
+    await flush();
+    expect(events).toEqual(['final:取消', 'failure:-1', 'final:结束']);
+  });
+});
+
+describe('postWithUI and postWithAuth', () => {
+  it('shows the overlay, alerts on a false state and still calls success, hides the overlay at the end', async () => {
+    const { http, net, events, cb } = setup();
+    http.postWithUI(null, '?&method=a.b', {}, cb('success'), cb('failure'), cb('final'));
+    expect(events).toEqual(['loadding:noBackdrop:loading...']);
+    net.answer(0, 200, { code: 200, state: false, msg: '库存不足' });
+    await flush();
+    expect(events).toEqual(['loadding:noBackdrop:loading...', 'alert:温馨提示:库存不足:确定', 'success:200', 'loadding:false', 'final:结束']);
+  });
+
+  it('alerts with an empty message when a 200 body is not an envelope', async () => {
+    const { http, net, events, cb } = setup();
+    http.postWithUI(null, '?&method=a.b', {}, cb('success'));
+    net.answer(0, 200, '<html>oops</html>');
+    await flush();
+    expect(events).toEqual(['loadding:noBackdrop:loading...', 'alert:温馨提示::确定', 'success:200', 'loadding:false']);
+  });
+
+  it('hides the overlay on 109 and runs only the final callback', async () => {
+    const { http, net, events, cb } = setup();
+    http.postWithUI(null, '?&method=a.b', {}, cb('success'), cb('failure'), cb('final'));
+    net.answer(0, 200, { code: 109, msg: '登录已过期' });
+    await flush();
+    expect(events).toEqual(['loadding:noBackdrop:loading...', 'tip:登录已过期', 'go:login', 'loadding:false', 'final:结束']);
+  });
+
+  it('calls the final callback without a failure callback, and none when only success and failure are given', async () => {
+    const { http, net, events, cb } = setup();
+    http.postWithUI(null, '?&method=a.b', {}, undefined, undefined, cb('final'));
+    http.postWithUI(null, '?&method=a.c', {}, cb('success'), cb('failure'));
+    net.answer(0, 500, {});
+    net.answer(1, 500, {});
+    await flush();
+    expect(events.filter((e) => !e.startsWith('loadding'))).toEqual(['final:结束', 'failure:500']);
+  });
+
+  it('postWithAuth without a login record sends nothing and calls no callback', async () => {
+    const { http, net, events, cb } = setup();
+    http.postWithAuth(null, '?&method=my.myMsg', {}, cb('success'), cb('failure'), cb('final'));
+    await flush();
+    expect(net.calls).toHaveLength(0);
+    expect(events).toEqual(['tip:请登录', 'go:login']);
+  });
+
+  it('postWithAuth replaces uid and token from the login record', async () => {
+    const { http, net, storage } = setup();
+    storage.set('vrna_auth', { uid: 7, token: 'tok', phone: '', nickname: 'n', user_img: '' });
+    const record: RequestRecord = { uid: 1, token: 'forged', page: 1 };
+    http.postWithAuth(null, '?&method=my.myMsg', record);
+    await flush();
+    expect(record.uid).toBe(7);
+    expect(String(net.calls[0].init.body)).toContain('token=tok');
+    expect(String(net.calls[0].init.body)).toContain('uid=7');
+  });
+});
+
+describe('the overlay is not counted', () => {
+  it('hides when the first of two requests ends', async () => {
+    const { http, net, events } = setup();
+    const spy = vi.fn();
+    http.postWithUI(null, '?&method=a.b', {}, spy);
+    http.postWithUI(null, '?&method=a.c', {}, spy);
+    net.answer(1, 200, { code: 200, state: true });
+    await flush();
+    expect(events.filter((e) => e.startsWith('loadding'))).toEqual(['loadding:noBackdrop:loading...', 'loadding:noBackdrop:loading...', 'loadding:false']);
+  });
+});
