@@ -1,0 +1,40 @@
+// `npm test`: type check, lint, unit and contract tests, client build, browser journeys.
+// Ends with one line "N passed, N failed" over every test that ran.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const out = mkdtempSync(join(tmpdir(), 'varnoa-test-'));
+let passed = 0;
+let failed = 0;
+
+function step(title, cmd, args) {
+  console.log(`\n=== ${title}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  return r.status === 0;
+}
+
+function vitest(title, args, report) {
+  const ok = step(title, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  if (existsSync(report)) {
+    const r = JSON.parse(readFileSync(report, 'utf8'));
+    passed += r.numPassedTests ?? 0;
+    failed += (r.numFailedTests ?? 0) + (ok || r.numFailedTests ? 0 : 1);
+  } else if (!ok) failed += 1;
+  return ok;
+}
+
+let ok = step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+ok = step('lint', bin('eslint'), ['.']) && ok;
+ok = vitest('unit and contract tests', [], join(out, 'unit.json')) && ok;
+const built = step('client build', bin('vite'), ['build', '--logLevel', 'warn']);
+ok = built && ok;
+if (built) ok = vitest('browser journeys', ['--config', 'vitest.e2e.config.ts'], join(out, 'e2e.json')) && ok;
+if (!ok && failed === 0) failed = 1;
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(ok ? 0 : 1);
