@@ -58,6 +58,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no sideEffects; without this every component lands in the first chunk.
