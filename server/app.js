@@ -51,7 +51,7 @@ export async function buildApp({ dataDir, appKey, clientDir, log = console.log, 
   if (seed) seedIfEmpty(db, uploadsDir);
   const settings = { servicePhone: servicePhone ?? readSettings().servicePhone };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ignoreTrailingSlash: true, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, routerOptions: { ignoreTrailingSlash: true }, trustProxy: false });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
@@ -91,7 +91,7 @@ export async function buildApp({ dataDir, appKey, clientDir, log = console.log, 
   const market = async (request, reply) => {
     const query = request.query ?? {};
     if (request.method === 'GET' && query.ct === 'page') {
-      const page = renderPage(db, query, originOf(request));
+      const page = renderPage(db, query, originOf(request), settings.servicePhone);
       reply.status(page.status).header('content-type', 'text/html; charset=utf-8');
       reply.header('content-security-policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; frame-ancestors *");
       return page.html;

@@ -1,0 +1,83 @@
+// Shapes shared by the method groups: the goods record and its queries.
+import { pictureListUrl, pictureUrl } from '../pictures.js';
+
+export const GOODS_PAGE = 10;
+export const OFFER_PAGE = 15;
+
+// A listing with its category names and publisher, as every goods query selects it.
+export const GOODS_SELECT = `
+  SELECT g.*, c3.name AS third_cat_name, c2.name AS second_cat_name, c1.name AS first_cat_name,
+         c2.id AS second_cat_id, c1.id AS first_cat_id, c2.offer_kind AS offer_kind, c1.icon AS icon,
+         u.nickname AS nickname
+  FROM goods g
+  JOIN categories c3 ON c3.id = g.category_id
+  JOIN categories c2 ON c2.id = c3.parent_id
+  JOIN categories c1 ON c1.id = c2.parent_id
+  JOIN users u ON u.id = g.uid`;
+
+// What the market shows: not deleted, passed review, not sold.
+export const ON_MARKET = 'g.is_del = 0 AND g.is_audit = 0 AND g.is_buy = 0';
+
+export function goodsRecord(row, origin) {
+  const pics = pictureListUrl(origin, row.pic);
+  return {
+    id: row.id,
+    uid: row.uid,
+    nickname: row.nickname,
+    goods_num: row.goods_num,
+    goods_name: row.goods_name,
+    release_source: row.release_source,
+    goods_type: row.goods_type,
+    category_id: row.category_id,
+    first_cat_name: row.first_cat_name,
+    second_cat_name: row.second_cat_name,
+    third_cat_name: row.third_cat_name,
+    origin_place: row.origin_place,
+    factory_num: row.factory_num,
+    goods_brand: row.goods_brand,
+    sale_mode: row.sale_mode,
+    unit: row.unit,
+    price: row.price,
+    amount: row.amount,
+    arrival_time: row.arrival_time,
+    shipment: row.shipment,
+    delivery_place: row.delivery_place,
+    remarks: row.remarks,
+    pic: pics,
+    thumb_pic: pics,
+    available_varnoabi: row.available_varnoabi,
+    is_audit: row.is_audit,
+    is_buy: row.is_buy,
+    sales: row.sales,
+    ct: row.ct,
+  };
+}
+
+/** The publication form of a listing: `goods_id` in place of `id`. */
+export function publicationRecord(row, origin) {
+  const { id, ...rest } = goodsRecord(row, origin);
+  return { goods_id: id, ...rest };
+}
+
+export const offset = (page, size) => (page - 1) * size;
+
+export function userBrief(row, origin) {
+  return { uid: row.id, nickname: row.nickname, user_img: pictureUrl(origin, row.user_img) };
+}
+
+/** Escapes a text for use inside a LIKE pattern written with ESCAPE '\\'. */
+export const likePattern = (text) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+// The market's calendar day is China time (UTC+8): "yyyy-MM-dd" filters select that day.
+export const MARKET_TZ_OFFSET = 8 * 3600;
+
+export function marketDayRange(ymd) {
+  const start = Date.parse(`${ymd}T00:00:00Z`) / 1000 - MARKET_TZ_OFFSET;
+  return [start, start + 86400];
+}
+
+export function isValidYmd(text) {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const t = Date.parse(`${text}T00:00:00Z`);
+  return Number.isFinite(t) && new Date(t).toISOString().slice(0, 10) === text;
+}
