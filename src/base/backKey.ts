@@ -2,6 +2,8 @@ import { TAB_ROOTS } from './states';
 
 export interface BackKeyDeps {
   currentState: () => string;
+  /** An open pop-up, action sheet or modal takes the key first: 'dismiss' when it closes on the key. */
+  openPopup: () => 'dismiss' | 'block' | null;
   overlayShown: () => boolean;
   canGoBack: () => boolean;
   goBack: () => void;
@@ -15,8 +17,10 @@ export interface BackKeyDeps {
 export function createBackKey(deps: BackKeyDeps) {
   let count = 0;
   let timer: unknown = null;
-  return function onBackKey(): void {
-    if (deps.overlayShown()) return;
+  return function onBackKey(passToPopup: () => void = () => {}): void {
+    const popup = deps.openPopup();
+    if (popup === 'dismiss') return passToPopup();
+    if (popup === 'block' || deps.overlayShown()) return;
     if (TAB_ROOTS.includes(deps.currentState())) {
       if (count === 0) {
         deps.showTips('双击退出应用', 1000);

@@ -18,6 +18,16 @@ import { didorodi } from '@/plugins/didorodi';
 import { VEVera } from '@/plugins/VEVera';
 import { exitApp, onPlatformReady, tuneKeyboardAndStatusBar } from '@/plugins/device';
 
+const POPUPS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
+
+function openPopup(): 'dismiss' | 'block' | null {
+  const open = [...document.querySelectorAll<HTMLElement & { backdropDismiss?: boolean }>(POPUPS)].filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  if (!open.length) return null;
+  return open[open.length - 1].backdropDismiss === false ? 'block' : 'dismiss';
+}
+
 function reportStartError(err: unknown): void {
   const e = err as Error;
   console.error(e?.stack ?? e?.message ?? err);
@@ -53,6 +63,7 @@ function start(): void {
   });
   const onBackKey = createBackKey({
     currentState: () => nav.current(),
+    openPopup,
     overlayShown,
     canGoBack: () => nav.canGoBack(),
     goBack: () => nav.back(),
@@ -62,7 +73,8 @@ function start(): void {
     clearTimeout: (h) => window.clearTimeout(h as number),
   });
   document.addEventListener('ionBackButton', (ev) => {
-    (ev as CustomEvent).detail.register(101, () => onBackKey());
+    // Above the framework's own handlers, which never run: an open pop-up is handed the key explicitly.
+    (ev as CustomEvent).detail.register(101, (processNextHandler: () => void) => onBackKey(processNextHandler));
   });
 
   if (APP.isInApp) didorodi.init(APP.social);

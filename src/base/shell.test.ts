@@ -115,10 +115,11 @@ describe('back key', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function key(state: string, opts: { overlay?: boolean; canGoBack?: boolean } = {}) {
+  function key(state: string, opts: { overlay?: boolean; canGoBack?: boolean; popup?: 'dismiss' | 'block' } = {}) {
     const events: string[] = [];
     const press = createBackKey({
       currentState: () => state,
+      openPopup: () => opts.popup ?? null,
       overlayShown: () => Boolean(opts.overlay),
       canGoBack: () => opts.canGoBack ?? true,
       goBack: () => events.push('back'),
@@ -151,6 +152,14 @@ describe('back key', () => {
     press();
     press();
     expect(events).toEqual(['back', 'back']);
+  });
+
+  it('hands the key to an open pop-up before anything else', () => {
+    const a = key('tab.index', { popup: 'dismiss' });
+    a.press(() => a.events.push('popup'));
+    const b = key('index_source', { popup: 'block' });
+    b.press(() => b.events.push('popup'));
+    expect([...a.events, ...b.events]).toEqual(['popup']);
   });
 
   it('does nothing while the overlay shows, or with no earlier screen', () => {
@@ -238,5 +247,23 @@ describe('navigation and guide', () => {
     const second = guidePageCtrl({ nav, Storage: storage });
     second.onEnter();
     expect(moves).toEqual(['tab.index', 'tab.index']);
+  });
+});
+
+describe('allowed resources', () => {
+  it.each([
+    ['http://127.0.0.1:8100/api/?ct=page', '', true],
+    ['/api/?ct=page&ac=terms', '', true],
+    ['https://evil.example/x', '', false],
+    ['javascript:alert(1)', 'https://**', false],
+    ['https://cdn.market.cn/a/b.html', 'https://*.market.cn/**', true],
+    ['https://market.cn.evil.com/a', 'https://*.market.cn/**', false],
+    ['https://a.b.market.cn/a', 'https://*.market.cn/**', false],
+    ['https://assets.market.cn/p/1.html', 'https://assets.market.cn', true],
+  ])('%s with pattern %j → %s', async (url, pattern, expected) => {
+    const { APP } = await import('./APP');
+    const { isAllowedResource } = await import('./resources');
+    APP.assetHosts = pattern;
+    expect(isAllowedResource(url, 'http://127.0.0.1:8100')).toBe(expected);
   });
 });
