@@ -1,0 +1,155 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BODY_LIMIT } from './app.js';
+import { formBody, freshApp, signRecord, TEST_KEY } from './test-helpers.js';
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
+
+describe('protocol', () => {
+  let s;
+  beforeAll(async () => {
+    s = await freshApp();
+  });
+  afterAll(() => s.close());
+
+  const post = (method, payload, headers = FORM) => s.app.inject({ method: 'POST', url: `/api/?&method=${method}`, headers, payload });
+
+  it('answers a signed request with the envelope', async () => {
+    const { status, body } = await s.call('home.getBanner');
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ code: 200, state: true });
+    expect(typeof body.msg).toBe('string');
+    expect(body.data.length).toBeGreaterThan(0);
+    expect(body.data[0]).toEqual({ id: expect.any(Number), pic: expect.stringMatching(/^http:\/\/.+\/uploads\/.+\.svg$/), url: expect.any(String) });
+  });
+
+  it.each([
+    ['a wrong sign', (f) => ({ ...f, sign: 'f'.repeat(32) })],
+    ['no sign', ({ sign, ...f }) => f],
+    ['no time', ({ time, ...f }) => f],
+    ['a field changed after signing', (f) => ({ ...f, flag: '2' })],
+    ['a field added after signing', (f) => ({ ...f, page: '3' })],
+  ])('refuses %s with state false and a readable msg', async (_label, tamper) => {
+    const fields = tamper(signRecord({ flag: '1' }));
+    const res = await post('home.goodsSupplyGoods', formBody(fields));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 403, msg: '签名校验失败，请求被拒绝', state: false, data: null });
+  });
+
+  it('refuses a request signed with another key', async () => {
+    const { body } = await s.call('home.getBanner', {}, { key: `${TEST_KEY}!` });
+    expect(body).toMatchObject({ code: 403, state: false });
+  });
+
+  it('accepts the fields the phone signed as unset or null and left out of the body', async () => {
+    const { body } = await s.call('offer.allOffer', { page: 1, arrival_time: null, category_name: null });
+    expect(body.code).toBe(200);
+    expect(body.data.goods).toHaveLength(15);
+    const msg = await s.call('order.addMsg', { content: 'x', to_uid: 2, good_id: undefined }, { auth: await s.login() });
+    expect(msg.body.code).toBe(200);
+  });
+
+  it.each([
+    ['an unknown method', () => post('home.nothing', formBody(signRecord({}))), 404],
+    ['a method name borrowed from the object prototype', () => post('constructor', formBody(signRecord({}))), 404],
+    ['a JSON body', () => post('home.getBanner', JSON.stringify(signRecord({})), { 'content-type': 'application/json' }), 415],
+    ['a repeated field', () => post('home.getBanner', `${formBody(signRecord({}))}&time=1`), 400],
+    ['a body over the limit', () => post('home.getBanner', `a=${'x'.repeat(BODY_LIMIT)}`), 413],
+    ['a malformed page', () => s.call('home.goodsSupplyGoods', { flag: '2', page: '1 OR 1=1' }).then((r) => ({ json: () => r.body, statusCode: r.status })), 400],
+    ['a missing required field', () => s.call('home.goodsDetailById', {}).then((r) => ({ json: () => r.body, statusCode: r.status })), 400],
+  ])('answers %s with a refusal envelope, never a stack', async (_label, send, code) => {
+    const res = await send();
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({ code, state: false, data: null });
+    expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(JSON.stringify(body)).not.toMatch(/at .+\.js|Error/);
+  });
+
+  it('keeps unknown /api/ paths JSON', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/nothing/here' });
+    expect(res.headers['content-type']).toMatch(/json/);
+    expect(res.json()).toMatchObject({ code: 404, state: false });
+  });
+
+  it('logs the trader in and hands out a session that later requests use', async () => {
+    const record = await s.login();
+    expect(record).toEqual({
+      uid: 1,
+      token: expect.stringMatching(/^[0-9a-f]{48}$/),
+      phone: '13800138000',
+      nickname: '冻品老王',
+      user_img: expect.stringMatching(/^http:\/\//),
+    });
+    const { body } = await s.call('my.attention', {}, { auth: record });
+    expect(body).toMatchObject({ code: 200, data: { myMsg: expect.any(Number), msg: expect.any(Number) } });
+    const wrong = await s.call('user.login', { phone: '13800138000', password: '1234567' });
+    expect(wrong.body).toMatchObject({ code: 401, state: false, msg: '手机号或密码错误' });
+  });
+
+  it('answers an unknown, foreign or missing token with 109, and with 308 + status 401 on the personal methods', async () => {
+    const me = await s.login();
+    const other = await s.login('13900139000');
+    const cases = [
+      { uid: me.uid, token: 'a'.repeat(48) },
+      { uid: me.uid, token: other.token },
+      { uid: undefined, token: undefined },
+    ];
+    for (const auth of cases) {
+      const plain = await s.call('my.attention', {}, { auth });
+      expect(plain).toEqual({ status: 200, body: { code: 109, msg: expect.any(String), state: false, data: null } });
+      const personal = await s.call('my.inform', { page: 1 }, { auth });
+      expect(personal.status).toBe(401);
+      expect(personal.body).toMatchObject({ code: 308, state: false });
+    }
+  });
+});
+
+describe('static client', () => {
+  let s;
+  let dist;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'varnoa-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Varnoa</title>');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log("plain")');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), 'BROTLI');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), 'GZIP');
+    s = await freshApp({ clientDir: dist });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('serves hashed assets pre-compressed with a long cache, and index.html without cache', async () => {
+    const br = await s.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.body).toBe('BROTLI');
+    expect(br.headers['cache-control']).toMatch(/max-age=31536000/);
+    const gz = await s.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.body).toBe('GZIP');
+    const root = await s.app.inject({ url: '/' });
+    expect(root.body).toContain('<title>Varnoa</title>');
+    expect(root.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('answers deep links with the app, but not missing assets or uploads', async () => {
+    const deep = await s.app.inject({ url: '/tab/user' });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.body).toContain('<title>Varnoa</title>');
+    expect(deep.headers['cache-control']).toBe('no-cache');
+    expect((await s.app.inject({ url: '/assets/missing-1.js' })).statusCode).toBe(404);
+    expect((await s.app.inject({ url: '/uploads/missing.png' })).statusCode).toBe(404);
+    expect((await s.app.inject({ url: '/uploads/..%2Fvarnoa.sqlite' })).statusCode).toBe(404);
+  });
+
+  it('serves seeded pictures as pictures', async () => {
+    const res = await s.app.inject({ url: '/uploads/seed-banner-1.svg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
