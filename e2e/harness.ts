@@ -132,8 +132,18 @@ export async function skipGuide(page: Page, url: string): Promise<void> {
 
 /** Waits until no page is in transition, so a screenshot is sharp. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, .ion-page.ion-animating'));
-  await page.waitForTimeout(350);
+  // Finite animations are page transitions and fades; spinners run forever and are ignored.
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-page-invisible') &&
+      document.getAnimations().every((a) => {
+        const iterations = a.effect?.getComputedTiming().iterations;
+        return iterations === Infinity || a.playState !== 'running';
+      }),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await page.waitForTimeout(150);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
