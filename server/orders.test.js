@@ -1,0 +1,187 @@
+// Orders, the coin, the publisher's number, messages, notices and bids.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshApp } from './test-helpers.js';
+
+let s;
+let wang; // trader 1
+let li; // trader 2
+beforeEach(async () => {
+  s = await freshApp();
+  wang = await s.login('13800138000');
+  li = await s.login('13900139000');
+});
+afterEach(() => s.close());
+
+const PICK = new Date('2027-01-05T16:00:00.000Z');
+const order = (goods_id, extra = {}) => ({
+  goods_id,
+  buy_amount: 2,
+  real_money: '5200',
+  contact_phone: '13800138000',
+  pick_time: PICK,
+  available_varnoabi: '',
+  ...extra,
+});
+const balance = async (auth) => (await s.call('my.myVarnoabi', { phone: auth.phone }, { auth })).body.data.varnoabi_amount;
+const detail = async (id) => (await s.call('home.goodsDetailById', { id })).body.data[0];
+
+describe('placing an order', () => {
+  it('takes the coin of a self-operated listing in the same step as the order, and lists the order both ways', async () => {
+    const g = await detail(1);
+    expect(g.release_source).toBe(2);
+    const before = await balance(wang);
+    const placed = await s.call('order.makeOrder', order(1, { available_varnoabi: String(g.available_varnoabi) }), { auth: wang });
+    expect(placed.body).toMatchObject({ code: 200, data: { order_id: expect.any(Number), varnoabi_used: g.available_varnoabi } });
+    expect(await balance(wang)).toBe(before - g.available_varnoabi);
+
+    const [newest] = (await s.call('order.myOrder', { page: 1, flag: 1 }, { auth: wang })).body.data;
+    expect(newest).toMatchObject({
+      order_id: placed.body.data.order_id,
+      goods_name: g.goods_name,
+      thumb_pic: g.thumb_pic,
+      goods_type: g.goods_type,
+      release_source: 2,
+      unit: g.unit,
+      price: g.price,
+      pick_status: 1,
+      buy_amount: 2,
+      real_money: '5200',
+      contact_phone: '13800138000',
+      arrival_time: g.arrival_time,
+    });
+    const full = (await s.call('order.orderDetail', { order_id: newest.order_id }, { auth: wang })).body.data;
+    expect(full).toMatchObject({ order_num: expect.any(String), name: `${g.first_cat_name}/${g.second_cat_name}/${g.third_cat_name}`, origin_place: g.origin_place, remarks: g.remarks });
+  });
+
+  it('never lets the coin go below zero: an order it cannot cover is refused whole', async () => {
+    s.app.db.prepare('UPDATE users SET varnoabi = 120 WHERE id = 1').run();
+    const selfOperated = s.app.db.prepare('SELECT id, available_varnoabi FROM goods WHERE release_source = 2 AND available_varnoabi = 100 AND is_buy = 0').all();
+    expect(selfOperated.length).toBeGreaterThan(1);
+    const [a, b] = selfOperated;
+    const first = await s.call('order.makeOrder', order(a.id, { available_varnoabi: '100' }), { auth: wang });
+    expect(first.body.code).toBe(200);
+    const ordersBefore = s.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get().n;
+    const second = await s.call('order.makeOrder', order(b.id, { available_varnoabi: '100' }), { auth: wang });
+    expect(second.body).toMatchObject({ state: false, msg: 'Varnoa币余额不足' });
+    expect(await balance(wang)).toBe(20);
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get().n).toBe(ordersBefore);
+  });
+
+  it.each([
+    ['the coin on a trader listing', () => ({ goods_id: 16, available_varnoabi: '50' }), '仅平台自营商品可使用Varnoa币抵扣'],
+    ['a coin figure other than the listing’s', () => ({ goods_id: 1, available_varnoabi: '5000' }), '抵扣金额已变化，请刷新后重新下单'],
+    ['a purchase listing', () => ({ goods_id: 45 }), '采购信息不能下单'],
+    ['one’s own listing', () => ({ goods_id: 22 }), '不能购买自己发布的商品'],
+    ['a sold listing', () => ({ goods_id: 18 }), '该商品已经卖出'],
+    ['a listing that failed review', () => ({ goods_id: 15 }), '该商品不存在或已下架'],
+    ['an empty price', () => ({ goods_id: 16, real_money: '' }), '请填写成交价格'],
+    ['a price that is not a number', () => ({ goods_id: 16, real_money: '5k' }), '请输入正确的成交价格'],
+    ['a bad contact number', () => ({ goods_id: 16, contact_phone: '123' }), '请输入正确的联系电话'],
+    ['no pick-up date', () => ({ goods_id: 16, pick_time: '' }), '请选择提货日期'],
+    ['no units', () => ({ goods_id: 16, buy_amount: 0 }), '购买数量超出范围'],
+  ])('refuses %s', async (_label, change, msg) => {
+    const before = await balance(wang);
+    const { goods_id, ...rest } = change();
+    const { body } = await s.call('order.makeOrder', order(goods_id, rest), { auth: wang });
+    expect(body).toMatchObject({ state: false, msg });
+    expect(await balance(wang)).toBe(before);
+  });
+
+  it('shows an order to its buyer and its seller only', async () => {
+    const sold = (await s.call('order.myOrder', { page: 1, flag: 2 }, { auth: wang })).body.data;
+    expect(sold.length).toBe(3);
+    const bought = sold.find((o) => o.buyer_uid === 2);
+    expect((await s.call('order.orderDetail', { order_id: bought.order_id }, { auth: li })).body.code).toBe(200);
+    expect((await s.call('order.orderDetail', { order_id: bought.order_id }, { auth: wang })).body.code).toBe(200);
+    const wangsOwn = (await s.call('order.myOrder', { page: 1, flag: 1 }, { auth: wang })).body.data[0];
+    const foreign = await s.call('order.orderDetail', { order_id: wangsOwn.order_id }, { auth: li });
+    expect(foreign.body).toMatchObject({ code: 404, state: false, data: null });
+  });
+
+  it('pages the bought orders by 10', async () => {
+    const first = (await s.call('order.myOrder', { page: 1, flag: 1 }, { auth: wang })).body.data;
+    const second = (await s.call('order.myOrder', { page: 2, flag: 1 }, { auth: wang })).body.data;
+    expect(first).toHaveLength(10);
+    expect(second).toHaveLength(2);
+    expect(first.every((o) => o.buyer_uid === 1)).toBe(true);
+  });
+});
+
+describe('the publisher’s number', () => {
+  it('hands it to a logged-in trader only, and only for someone who publishes', async () => {
+    expect((await s.call('order.panicBuy', { to_uid: 2 }, { auth: wang })).body).toMatchObject({ code: 200, data: '13900139000' });
+    expect((await s.call('order.panicBuy', { to_uid: 3 }, { auth: wang })).body.data).toMatch(/\d/);
+    expect((await s.call('order.panicBuy', { to_uid: 2 })).body.code).toBe(109);
+    const social = (await s.call('user.openLogin', { code: 'o|||t', flag: 2 })).body.data;
+    expect((await s.call('order.panicBuy', { to_uid: social.uid }, { auth: wang })).body).toMatchObject({ code: 404, state: false });
+  });
+});
+
+describe('messages and notices', () => {
+  it('delivers a message, counts it unread, and reading the conversation marks it read', async () => {
+    const unread = async () => (await s.call('my.attention', {}, { auth: wang })).body.data.myMsg;
+    const before = await unread();
+    const sent = await s.call('order.addMsg', { content: '明天能提货吗', to_uid: 1, good_id: undefined }, { auth: li });
+    expect(sent.body.code).toBe(200);
+    expect(await unread()).toBe(before + 1);
+
+    const summaries = (await s.call('my.myMsg', { page: 1 }, { auth: wang })).body.data.list;
+    expect(summaries[0]).toMatchObject({ uid: 2, nickname: '海鲜小李', content: '明天能提货吗', is_look: 0, ct: expect.any(Number), user_img: expect.any(String) });
+    expect(summaries.map((m) => m.ct)).toEqual([...summaries.map((m) => m.ct)].sort((a, b) => b - a));
+
+    const page1 = (await s.call('my.lookMsg', { to_uid: 2, page: 1 }, { auth: wang })).body.data;
+    expect(page1).toHaveLength(15);
+    expect(page1[0]).toMatchObject({ uid: 2, content: '明天能提货吗', nickname: '海鲜小李' });
+    expect(page1.map((m) => m.ct)).toEqual([...page1.map((m) => m.ct)].sort((a, b) => b - a));
+    const page2 = (await s.call('my.lookMsg', { to_uid: 2, page: 2 }, { auth: wang })).body.data;
+    expect(page2).toHaveLength(6);
+    expect(await unread()).toBe(0);
+    expect((await s.call('my.myMsg', { page: 1 }, { auth: wang })).body.data.list[0].is_look).toBe(1);
+
+    const empty = (await s.call('my.lookMsg', { to_uid: 2, page: 3 }, { auth: wang })).body.data;
+    expect(empty).toMatchObject({ to_nickname: '海鲜小李' });
+    const stranger = (await s.call('my.lookMsg', { to_uid: 7, page: 1 }, { auth: wang })).body.data;
+    expect(stranger).toMatchObject({ to_nickname: '大连海味行' });
+  });
+
+  it.each([
+    ['an empty text', { content: '', to_uid: 2 }],
+    ['oneself', { content: 'hi', to_uid: 1 }],
+    ['an unknown trader', { content: 'hi', to_uid: 999 }],
+  ])('refuses a message to %s', async (_label, record) => {
+    expect((await s.call('order.addMsg', record, { auth: wang })).body.state).toBe(false);
+  });
+
+  it('pages notices by 10 and marks one read when opened', async () => {
+    const counts = async () => (await s.call('my.attention', {}, { auth: wang })).body.data.msg;
+    const before = await counts();
+    const first = (await s.call('my.inform', { page: 1 }, { auth: wang })).body.data.list;
+    expect(first).toHaveLength(10);
+    expect(first[0]).toEqual({ id: expect.any(Number), pic: expect.any(String), title: expect.any(String), sub_title: expect.any(String), time: expect.any(Number), is_read: expect.any(Number) });
+    expect((await s.call('my.inform', { page: 2 }, { auth: wang })).body.data.list).toHaveLength(2);
+    const unreadOne = first.find((n) => n.is_read === 0);
+    const opened = (await s.call('my.informDetail', { id: unreadOne.id }, { auth: wang })).body.data;
+    expect(opened).toMatchObject({ id: unreadOne.id, title: unreadOne.title, content: expect.stringContaining('<') });
+    expect(await counts()).toBe(before - 1);
+    expect((await s.call('my.informDetail', { id: 999 }, { auth: wang })).body.state).toBe(false);
+  });
+});
+
+describe('bids', () => {
+  it('records a bid, and lists the bids of a listing to its publisher only', async () => {
+    const made = await s.call('offer.makeOffer', { goods_id: 22, price: '120美元', port: '天津港', remark: '整柜' }, { auth: li });
+    expect(made.body).toMatchObject({ code: 200, state: true });
+    const bids = (await s.call('my.myOffer', { goods_id: 22 }, { auth: wang })).body.data;
+    expect(bids[0]).toEqual({ id: expect.any(Number), uid: 2, user_img: expect.any(String), nickname: '海鲜小李', phone: '13900139000', price: '120美元', port: '天津港', remark: '整柜', ct: expect.any(Number) });
+    expect((await s.call('my.myOffer', { goods_id: 22 }, { auth: li })).body).toMatchObject({ code: 403, state: false });
+    expect((await s.call('my.myOffer', { goods_id: 25 }, { auth: wang })).body.data).toEqual([]);
+  });
+
+  it.each([
+    ['on one’s own listing', { goods_id: 22, price: '50元', port: '上海' }, '不能对自己发布的信息还盘'],
+    ['without a price', { goods_id: 5, price: '美元', port: '天津港' }, '请输入还盘价格'],
+    ['on a missing listing', { goods_id: 999, price: '50元', port: '上海' }, '该报盘不存在或已下架'],
+  ])('refuses a bid %s', async (_label, record, msg) => {
+    expect((await s.call('offer.makeOffer', { remark: '', ...record }, { auth: wang })).body).toMatchObject({ state: false, msg });
+  });
+});
