@@ -1,0 +1,199 @@
+// Publishing: picture uploads, releasing and changing listings, and what only the owner may do.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_PICTURE_BYTES } from './pictures.js';
+import { freshApp, multipart, signRecord } from './test-helpers.js';
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
+
+let s;
+let wang;
+beforeEach(async () => {
+  s = await freshApp();
+  wang = await s.login();
+});
+afterEach(() => s.close());
+
+async function upload(method, fields, file, { auth = wang, sign = true } = {}) {
+  const record = { ...fields, uid: auth.uid, token: auth.token };
+  if (sign) signRecord(record);
+  const { payload, headers } = multipart(record, file);
+  const res = await s.app.inject({ method: 'POST', url: `/api/?&method=${method}`, headers, payload });
+  return res.json();
+}
+const picture = (content, filename = 'photo.jpg', field = 'img') => ({ field, filename, content });
+const uploadsDir = () => join(s.dataDir, 'uploads');
+
+const listing = (extra = {}) => ({
+  release_source: '1',
+  goods_name: '智利车厘子冻品测试',
+  goods_type: 1,
+  category_id: 1001,
+  origin_place: '智利',
+  factory_num: '06-02',
+  sale_mode: '2',
+  unit: '10KG/箱',
+  price: encodeURIComponent('12.5元/kg'),
+  amount: '3吨',
+  delivery_place: '上海',
+  goods_brand: '奥贝',
+  arrival_time: new Date('2026-12-31T16:00:00.000Z'),
+  pic: '',
+  remarks: '新到',
+  id: '',
+  shipment: 1798675200,
+  ...extra,
+});
+
+describe('picture uploads', () => {
+  it('stores a picture under a generated name, whatever name the phone sends, and serves it', async () => {
+    const before = new Set(readdirSync(uploadsDir()));
+    const reply = await upload('goods.uploadImg', {}, picture(PNG, '../../../etc/passwd.png'));
+    expect(reply).toMatchObject({ code: 200, state: true, data: { url: expect.stringMatching(/^http:\/\/.+\/uploads\/[0-9a-f]{32}\.png$/) } });
+    const added = readdirSync(uploadsDir()).filter((n) => !before.has(n));
+    expect(added).toEqual([reply.data.url.split('/').pop()]);
+    expect(readFileSync(join(uploadsDir(), added[0]))).toEqual(PNG);
+    const served = await s.app.inject({ url: new URL(reply.data.url).pathname });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload).toEqual(PNG);
+  });
+
+  it('takes the kind from the bytes, not from the name or the declared type', async () => {
+    const reply = await upload('goods.uploadImg', {}, { field: 'img', filename: 'x.png', content: JPEG, type: 'image/png' });
+    expect(reply.data.url).toMatch(/\.jpg$/);
+  });
+
+  it.each([
+    ['a text file named like a picture', () => picture(Buffer.from('<?php echo 1; ?>'), 'shell.jpg')],
+    ['an SVG, which could carry script', () => picture(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg')],
+    ['an empty file', () => picture(Buffer.alloc(0))],
+    ['a file over the size limit', () => picture(Buffer.concat([JPEG, Buffer.alloc(MAX_PICTURE_BYTES)]))],
+    ['the file in another field', () => picture(PNG, 'a.png', 'file')],
+  ])('refuses %s and stores nothing', async (_label, file) => {
+    const before = readdirSync(uploadsDir()).length;
+    const reply = await upload('goods.uploadImg', {}, file());
+    expect(reply.state).toBe(false);
+    expect(reply.code).not.toBe(200);
+    expect(readdirSync(uploadsDir()).length).toBe(before);
+  });
+
+  it('refuses an upload with a bad signature or a stale token, or on a method that takes none', async () => {
+    const unsigned = await upload('goods.uploadImg', { time: Date.now(), sign: 'a'.repeat(32) }, picture(PNG), { sign: false });
+    expect(unsigned).toMatchObject({ code: 403, state: false });
+    const stale = await upload('goods.uploadImg', {}, picture(PNG), { auth: { uid: 1, token: 'b'.repeat(48) } });
+    expect(stale).toMatchObject({ code: 109, state: false });
+    const elsewhere = await upload('home.getBanner', {}, picture(PNG));
+    expect(elsewhere.state).toBe(false);
+  });
+
+  it('changes the avatar through the profile upload', async () => {
+    const reply = await upload('my.modifyUserInfo', { type: 'user_img' }, picture(JPEG, 'data:image/jpeg;base64,AAAA+/x=.jpg', 'user_img'));
+    expect(reply).toMatchObject({ code: 200, data: { user_img: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.jpg$/) } });
+    expect((await s.login()).user_img).toBe(reply.data.user_img);
+  });
+});
+
+describe('releasing a listing', () => {
+  it('publishes with uploaded pictures, decodes the price once more, and shows it on the market and in my publications', async () => {
+    const a = (await upload('goods.uploadImg', {}, picture(PNG))).data.url;
+    const b = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
+    const { body } = await s.call('goods.releaseGoods', listing({ pic: `${a}|${b}` }), { auth: wang });
+    expect(body).toMatchObject({ code: 200, state: true, data: { id: expect.any(Number) } });
+    const [g] = (await s.call('home.goodsDetailById', { id: body.data.id })).body.data;
+    expect(g).toMatchObject({
+      uid: 1,
+      goods_name: '智利车厘子冻品测试',
+      price: '12.5元/kg',
+      amount: '3吨',
+      release_source: 1,
+      goods_type: 1,
+      sale_mode: 2,
+      third_cat_name: '牛腱',
+      arrival_time: Date.parse('2026-12-31T16:00:00.000Z') / 1000,
+      shipment: 1798675200,
+      pic: `${a}|${b}`,
+      goods_num: expect.stringMatching(/^GY\d{8}\d{4,}$/),
+    });
+    expect((await s.call('home.goodsSupplyGoods', { flag: '1' })).body.data[0].id).toBe(g.id);
+    const mine = (await s.call('my.myRelease', { page: 1 }, { auth: wang })).body.data[0];
+    expect(mine).toMatchObject({ goods_id: g.id, is_audit: 0, is_buy: 0, thumb_pic: `${a}|${b}` });
+    expect(mine).not.toHaveProperty('id');
+  });
+
+  it('takes a "yyyy-MM-dd" arrival date for a change that kept the loaded date', async () => {
+    const { body } = await s.call('goods.releaseGoods', listing({ id: 22, arrival_time: '2027-01-15' }), { auth: wang });
+    expect(body.code).toBe(200);
+    const [g] = (await s.call('home.goodsDetailById', { id: 22 })).body.data;
+    expect(new Date(g.arrival_time * 1000).toISOString().slice(0, 10)).toBe('2027-01-15');
+    expect(g.goods_name).toBe('智利车厘子冻品测试');
+  });
+
+  it.each([
+    ['no title', { goods_name: '' }, '请填写信息标题'],
+    ['a platform listing', { release_source: '2' }, '发布类型不正确'],
+    ['a category that is not a leaf', { category_id: 101 }, '请选择正确的分类'],
+    ['a zero price', { price: encodeURIComponent('0元/kg') }, '请填写参考价格'],
+    ['a broken price encoding', { price: '%E0%A4%A' }, '参考价格格式不正确'],
+    ['an unreadable date', { arrival_time: 'tomorrow' }, '到港时间格式不正确'],
+    ['a picture from elsewhere', { pic: 'http://elsewhere.example/a.png' }, '图片地址不正确，请重新上传'],
+    ['a picture path that leaves the uploads', { pic: 'http://127.0.0.1/uploads/../varnoa.sqlite' }, '图片地址不正确，请重新上传'],
+    ['seven pictures', { pic: Array(7).fill('http://x/uploads/seed-banner-1.svg').join('|') }, '最多只能上传6张图片'],
+  ])('refuses %s', async (_label, change, msg) => {
+    const { body } = await s.call('goods.releaseGoods', listing(change), { auth: wang });
+    expect(body).toMatchObject({ state: false, msg });
+  });
+
+  it('answers a stale token with 308 and status 401', async () => {
+    const res = await s.call('goods.releaseGoods', listing(), { auth: { uid: 1, token: 'c'.repeat(48) } });
+    expect(res).toMatchObject({ status: 401, body: { code: 308, state: false } });
+  });
+
+  it('escapes every value of a shared listing', async () => {
+    const { body } = await s.call('goods.releaseGoods', listing({ goods_name: '<script>alert(1)</script>', remarks: '"><img src=x onerror=alert(2)>' }), { auth: wang });
+    const page = (await s.app.inject({ url: `/api/?ct=page&ac=share&goods_id=${body.data.id}` })).body;
+    expect(page).not.toContain('<script>alert');
+    expect(page).not.toContain('<img src=x');
+    expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+  });
+});
+
+describe('only the owner changes a listing', () => {
+  const li = () => s.login('13900139000');
+
+  it('refuses to change, delete or mark sold another trader’s listing, and leaves it as it was', async () => {
+    const other = await li();
+    const [before] = (await s.call('home.goodsDetailById', { id: 22 })).body.data;
+    for (const [method, record] of [
+      ['goods.releaseGoods', listing({ id: 22 })],
+      ['goods.delMyRelease', { id: 22 }],
+      ['my.setIsBuy', { id: 22 }],
+    ]) {
+      const { body } = await s.call(method, record, { auth: other });
+      expect(body, method).toMatchObject({ code: 403, state: false });
+    }
+    expect((await s.call('home.goodsDetailById', { id: 22 })).body.data[0]).toEqual(before);
+  });
+
+  it('deletes and marks sold one’s own listing', async () => {
+    expect((await s.call('my.setIsBuy', { id: 22 }, { auth: wang })).body.code).toBe(200);
+    expect((await s.call('my.setIsBuy', { id: 22 }, { auth: wang })).body).toMatchObject({ state: false, msg: '该商品已经卖出！' });
+    const sold = (await s.call('my.myRelease', { page: 1 }, { auth: wang })).body.data.find((p) => p.goods_id === 22);
+    expect(sold.is_buy).toBe(1);
+    expect((await s.call('home.goodsSupplyGoods', { flag: '2', page: 1 })).body.data.map((g) => g.id)).not.toContain(22);
+
+    expect((await s.call('goods.delMyRelease', { id: 22 }, { auth: wang })).body.code).toBe(200);
+    expect((await s.call('home.goodsDetailById', { id: 22 })).body.state).toBe(false);
+    const pages = [1, 2].map((page) => s.call('my.myRelease', { page }, { auth: wang }));
+    const ids = (await Promise.all(pages)).flatMap((r) => r.body.data.map((p) => p.goods_id));
+    expect(ids).not.toContain(22);
+    expect((await s.call('goods.delMyRelease', { id: 22 }, { auth: wang })).body.state).toBe(false);
+  });
+
+  it('keeps listings that failed review on their own tab', async () => {
+    const notPassed = (await s.call('my.myReleaseNotPass', { page: 1 }, { auth: wang })).body.data;
+    expect(notPassed.map((p) => p.goods_id).sort((x, y) => x - y)).toEqual([15, 46]);
+    expect(notPassed.every((p) => p.is_audit === 1)).toBe(true);
+  });
+});
