@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { indexCtrl, listingId } from './indexCtrl';
+import { fakeServices, goods, ok } from './testFakes';
+import { kindText, saleModeText, sourceText, HOME_SOURCE, CATEGORY_SOURCE, SEARCH_SOURCE, withFirstThumb } from '@/components/goods/goodsText';
+
+describe('goods wording', () => {
+  it.each([
+    [1, '现货'],
+    ['1', '现货'],
+    [2, '期货'],
+    ['2', '期货'],
+    [0, '期货'],
+    [null, '期货'],
+    ['', '期货'],
+  ])('goods_type %j → %s', (code, text) => expect(kindText(code)).toBe(text));
+
+  it.each([
+    [1, '整柜'],
+    ['1', '整柜'],
+    [2, '零售'],
+    [undefined, '零售'],
+  ])('sale_mode %j → %s', (code, text) => expect(saleModeText(code)).toBe(text));
+
+  it.each([
+    [1, '用户发布资源', '用户发布货源', '用户发布货源'],
+    ['1', '用户发布资源', '用户发布货源', '用户发布货源'],
+    [2, '自营', '平台自营', '自营'],
+    ['2', '自营', '平台自营', '自营'],
+    [3, '采购', '采购', '采购'],
+    ['9', '采购', '采购', '采购'],
+    [undefined, '采购', '采购', '采购'],
+  ])('release_source %j → home %s, category %s, search %s', (code, home, category, search) => {
+    expect(sourceText(code, HOME_SOURCE)).toBe(home);
+    expect(sourceText(code, CATEGORY_SOURCE)).toBe(category);
+    expect(sourceText(code, SEARCH_SOURCE)).toBe(search);
+  });
+
+  it.each([
+    ['a.jpg|b.jpg|c.jpg', 'a.jpg'],
+    ['a.jpg', 'a.jpg'],
+    ['', ''],
+    [undefined, ''],
+    ['|b.jpg', ''],
+  ])('thumbnail of %j is %j', (thumb, first) => expect(withFirstThumb({ thumb_pic: thumb }).thumb_pic).toBe(first));
+});
+
+describe('home screen', () => {
+  it.each([
+    [12, '12'],
+    ['12', '12'],
+    ['http://m.test/?ct=goods&id=34', '34'],
+    ['http://m.test/?ct=goods&id=34&from=banner', '34&from=banner'],
+    ['goods_id=55', '55'],
+    ['a=b', 'a=b'],
+  ])('jumpDetails(%j) opens listing %j', (target, id) => {
+    expect(listingId(target)).toBe(id);
+    const f = fakeServices();
+    indexCtrl(f.s).jumpDetails(target);
+    expect(f.moves).toEqual([{ state: 'index_source', params: { good_id: id } }]);
+  });
+
+  it('loads banners once and both short lists on every entry, first thumbnails only', () => {
+    const f = fakeServices();
+    const c = indexCtrl(f.s);
+    c.onCreate();
+    c.onEnter();
+    f.last('home.getBanner').reply(ok([{ pic: 'b.png', url: '3' }]));
+    expect(c.banner.value).toHaveLength(1);
+    expect(c.bannerLoop.value).toBe(true);
+    expect(f.last('home.goodsSupplyGoods').fields).toEqual({ flag: '1' });
+    expect(f.last('home.goodsPurchaseGoods').fields).toEqual({ flag: '1' });
+    f.last('home.goodsSupplyGoods').reply(ok(goods(2)));
+    f.last('home.goodsPurchaseGoods').reply(ok(goods(1, { release_source: 3, thumb_pic: '' })));
+    expect(c.huoyuanData.value.map((g) => g.thumb_pic)).toEqual(['http://p.test/1a.jpg', 'http://p.test/2a.jpg']);
+    expect(c.caigouData.value[0].thumb_pic).toBe('');
+    c.onEnter();
+    expect(c.huoyuanData.value).toEqual([]);
+    expect(f.count('home.getBanner')).toBe(1);
+    expect(f.count('home.goodsSupplyGoods')).toBe(2);
+  });
+
+  it('a list refused with another code stays empty', () => {
+    const f = fakeServices();
+    const c = indexCtrl(f.s);
+    c.onEnter();
+    f.last('home.goodsSupplyGoods').reply({ code: 400, state: false, msg: 'no', data: goods(3) });
+    expect(c.huoyuanData.value).toEqual([]);
+  });
+
+  it.each([
+    ['2', 3, 5],
+    [0, 0, 0],
+    ['0', '0', 0],
+    ['7', '1', 8],
+  ])('unread counts msg %j and myMsg %j give the badge %j', (msg, myMsg, sum) => {
+    const f = fakeServices({ login: true });
+    const c = indexCtrl(f.s);
+    c.onEnter();
+    const call = f.last('my.attention');
+    expect(call.fields).toEqual({ uid: 7, token: 'tk7' });
+    expect(call.final).toBeUndefined();
+    call.reply(ok({ msg, myMsg }));
+    expect(c.unReadMsg.value).toBe(sum);
+  });
+
+  it('without a login sends no unread request, and the message icon shows both toasts and the login screen', () => {
+    const f = fakeServices();
+    const c = indexCtrl(f.s);
+    c.onEnter();
+    expect(f.count('my.attention')).toBe(0);
+    expect(c.unReadMsg.value).toBe('0');
+    c.goMes();
+    expect(f.toasts).toEqual(['请先登录！', '请先进行登录！']);
+    expect(f.moves).toEqual([{ state: 'login', params: undefined }]);
+    const g = fakeServices({ login: true });
+    indexCtrl(g.s).goMes();
+    expect(g.moves[0].state).toBe('user_sysMes');
+  });
+
+  it('ends the pull at once only once a request has ended; the lists follow when their replies come', () => {
+    const f = fakeServices();
+    const c = indexCtrl(f.s);
+    c.onCreate();
+    c.onEnter();
+    c.doRefresh();
+    expect(f.ui.refreshComplete).toBe(0);
+    f.last('home.getBanner').reply(ok([]));
+    c.doRefresh();
+    expect(f.ui.refreshComplete).toBe(1);
+    expect(c.huoyuanData.value).toEqual([]);
+    f.last('home.goodsSupplyGoods').reply(ok(goods(4)));
+    expect(c.huoyuanData.value).toHaveLength(4);
+  });
+
+  it('shows the tab bar again on entry', () => {
+    const f = fakeServices();
+    f.s.shell.tabsHidden = true;
+    indexCtrl(f.s).onEnter();
+    expect(f.s.shell.tabsHidden).toBe(false);
+  });
+});

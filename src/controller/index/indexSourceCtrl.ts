@@ -1,0 +1,153 @@
+import { ref } from 'vue';
+import type { ScreenServices } from '@/base/services';
+import { AUTH_KEY, type LoginRecord } from '@/utils/Storage';
+import { sameCode } from '@/utils/format';
+import { shareTo as realShareTo } from '@/utils/share';
+import type { ShareType } from '@/plugins/didorodi';
+
+type ShareFn = (type: ShareType, targetUrl: string, success: () => void, failure: () => void) => void;
+
+export function indexSourceCtrl(
+  s: Pick<ScreenServices, 'APP' | 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'params'>,
+  deps: { shareTo: ShareFn } = { shareTo: realShareTo },
+) {
+  const good_id = ref('');
+  const sourceData = ref<any>(null);
+  const uid = ref<string | number>('');
+  const tel = ref('');
+  const telTips = ref<string | undefined>(undefined);
+  const hasPic = ref(true);
+  const is_showBigImg = ref(false);
+  const show_shareBox = ref(false);
+  const Telhref = ref<string | undefined>(undefined);
+  // The viewer opens on this picture.
+  const bigImgIndex = ref(0);
+
+  // Each entry loads afresh; a reply for an earlier entry must not land on this one.
+  let entry = 0;
+
+  function isLogin(): boolean {
+    if (s.Storage.get<LoginRecord>(AUTH_KEY)) return true;
+    s.Tips.showTips('请先登录！');
+    s.nav.go('login');
+    return false;
+  }
+
+  function keepMsg(reply: { data: any }) {
+    const msg = reply?.data?.msg;
+    telTips.value = msg == null ? '' : String(msg);
+  }
+
+  function askNumber(auth: LoginRecord, mine: number) {
+    s.httpRequest.postWithUI(
+      null,
+      '?&method=order.panicBuy',
+      { uid: auth.uid as any, token: auth.token, to_uid: uid.value as any },
+      (reply) => {
+        if (mine !== entry) return;
+        if (sameCode(reply.data?.code, 200)) tel.value = reply.data.data == null ? '' : String(reply.data.data);
+      },
+      (reply) => {
+        if (mine === entry) keepMsg(reply);
+      },
+    );
+  }
+
+  return {
+    good_id,
+    sourceData,
+    uid,
+    tel,
+    telTips,
+    hasPic,
+    is_showBigImg,
+    show_shareBox,
+    Telhref,
+    bigImgIndex,
+
+    isLogin,
+    showBigImg(_address: string, index: number) {
+      bigImgIndex.value = index;
+      is_showBigImg.value = true;
+    },
+    hideBigImg() {
+      is_showBigImg.value = false;
+    },
+    showShareWay() {
+      show_shareBox.value = !show_shareBox.value;
+    },
+    goChat() {
+      if (!isLogin()) return;
+      s.nav.go('user_myMes_details', { uid: uid.value });
+    },
+    /** Answers whether the tap may go on to dial Telhref. */
+    phoneSb(): boolean {
+      if (!isLogin()) return false;
+      if (tel.value === '') {
+        // A number request that succeeded without a number leaves no message of its own.
+        s.Tips.showTips(telTips.value || '暂无联系电话');
+        return false;
+      }
+      Telhref.value = `tel:${tel.value}`;
+      return true;
+    },
+    markOrder(id: unknown) {
+      if (!isLogin()) return;
+      s.nav.go('index_placeOrder', { good_id: id });
+    },
+    share(type: ShareType) {
+      const targetUrl = `${s.APP.baseUrl}?ct=page&ac=share&goods_id=${good_id.value}`;
+      deps.shareTo(
+        type,
+        targetUrl,
+        () => {
+          s.Tips.showTips('分享成功');
+          show_shareBox.value = false;
+        },
+        () => s.Tips.showTips('分享失败'),
+      );
+    },
+    async jubao() {
+      const yes = await s.ui.confirm({ title: '提示', template: '确定举报此条信息?', okText: '确认', cancelText: '取消' });
+      if (yes) s.Tips.showTips('举报成功');
+    },
+
+    onEnter() {
+      entry += 1;
+      const mine = entry;
+      is_showBigImg.value = false;
+      s.ui.scrollTop();
+      hasPic.value = true;
+      good_id.value = s.params().good_id ?? '';
+      sourceData.value = null;
+      show_shareBox.value = false;
+      uid.value = '';
+      tel.value = '';
+      const auth = s.Storage.get<LoginRecord>(AUTH_KEY);
+      s.httpRequest.postWithUI(
+        null,
+        '?&method=home.goodsDetailById',
+        { id: good_id.value },
+        (reply) => {
+          if (mine !== entry) return;
+          const body = reply.data;
+          if (!sameCode(body?.code, 200)) return;
+          const record = Array.isArray(body.data) ? body.data[0] : undefined;
+          if (!record) return;
+          const pictures = String(record.pic ?? '').split('|');
+          sourceData.value = {
+            ...record,
+            pic: pictures,
+            category_name: `${record.first_cat_name}/${record.second_cat_name}/${record.third_cat_name}`,
+          };
+          uid.value = record.uid;
+          if (pictures[0] === '') hasPic.value = false;
+          if (auth) askNumber(auth, mine);
+        },
+        (reply) => {
+          if (mine === entry) keepMsg(reply);
+        },
+      );
+    },
+  };
+}
