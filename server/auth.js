@@ -40,6 +40,7 @@ export const SESSION_SECONDS = 30 * 24 * 3600;
 /** Starts a login session; only the token's hash is kept. */
 export function createSession(db, userId, now) {
   const token = randomBytes(24).toString('hex');
+  db.prepare('DELETE FROM sessions WHERE expires <= ?').run(now);
   db.prepare('INSERT INTO sessions (token_hash, user_id, ct, expires) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,

@@ -130,6 +130,21 @@ describe('releasing a listing', () => {
     expect(g.goods_name).toBe('智利车厘子冻品测试');
   });
 
+  it('keeps a listing’s own published pictures on a change, but attaches no picture another trader uploaded', async () => {
+    const [g] = (await s.call('home.goodsDetailById', { id: 22 })).body.data;
+    const added = (await upload('goods.uploadImg', {}, picture(PNG))).data.url;
+    const kept = await s.call('goods.releaseGoods', listing({ id: 22, pic: `${g.pic}|${added}` }), { auth: wang });
+    expect(kept.body.code).toBe(200);
+    expect((await s.call('home.goodsDetailById', { id: 22 })).body.data[0].pic).toBe(`${g.pic}|${added}`);
+
+    const li = await s.login('13900139000');
+    const theirs = (await upload('goods.uploadImg', {}, picture(JPEG), { auth: li })).data.url;
+    for (const pic of [theirs, g.pic.split('|')[0]]) {
+      const { body } = await s.call('goods.releaseGoods', listing({ pic }), { auth: wang });
+      expect(body).toMatchObject({ state: false, msg: '图片地址不正确，请重新上传' });
+    }
+  });
+
   it.each([
     ['no title', { goods_name: '' }, '请填写信息标题'],
     ['a platform listing', { release_source: '2' }, '发布类型不正确'],

@@ -103,6 +103,16 @@ export default {
       if (addresses.length > MAX_LISTING_PICTURES) refuse(400, '最多只能上传6张图片');
       const names = addresses.map((a) => storedNameOf(a.trim(), uploadsDir) ?? refuse(400, '图片地址不正确，请重新上传'));
       if (new Set(names).size !== names.length) refuse(400, '图片重复，请重新选择');
+      // A listing shows the caller's own uploads, or pictures it already showed before this change.
+      const kept = new Set();
+      if (changeId) {
+        const current = db.prepare('SELECT pic, uid FROM goods WHERE id = ? AND is_del = 0').get(changeId);
+        if (current?.uid === me.id) current.pic.split('|').filter(Boolean).forEach((n) => kept.add(n));
+      }
+      const ownUpload = db.prepare("SELECT 1 FROM uploads WHERE name = ? AND uid = ? AND kind = 'goods'");
+      for (const name of names) {
+        if (!kept.has(name) && !ownUpload.get(name, me.id)) refuse(400, '图片地址不正确，请重新上传');
+      }
 
       const values = {
         release_source: releaseSource,
@@ -126,14 +136,14 @@ export default {
       };
       return db.transaction(() => {
         if (changeId) {
-          const own = db.prepare('SELECT id, uid, release_source FROM goods WHERE id = ? AND is_del = 0').get(changeId);
+          const own = db.prepare('SELECT id, uid, price FROM goods WHERE id = ? AND is_del = 0').get(changeId);
           if (!own || own.uid !== me.id) refuse(403, '只能修改自己发布的信息');
           db.prepare(`UPDATE goods SET release_source = @release_source, goods_name = @goods_name, goods_type = @goods_type,
               category_id = @category_id, origin_place = @origin_place, factory_num = @factory_num, goods_brand = @goods_brand,
               sale_mode = @sale_mode, unit = @unit, price = @price, price_value = @price_value, amount = @amount,
               arrival_time = @arrival_time, shipment = @shipment, delivery_place = @delivery_place, remarks = @remarks,
               pic = @pic, is_audit = 0, ut = @now WHERE id = @id`).run({ ...values, id: changeId });
-          db.prepare('INSERT INTO price_history (goods_id, price, ct) VALUES (?, ?, ?)').run(changeId, price, now);
+          if (own.price !== price) db.prepare('INSERT INTO price_history (goods_id, price, ct) VALUES (?, ?, ?)').run(changeId, price, now);
           return { msg: '修改成功', data: { id: changeId } };
         }
         const info = db

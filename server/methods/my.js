@@ -266,8 +266,11 @@ export default {
         return { msg: '修改用户名成功', data: { nickname } };
       }
       if (!file) refuse(400, '请选择要上传的图片');
-      const name = acceptPicture(ctx, 'avatar');
-      db.prepare('UPDATE users SET user_img = ? WHERE id = ?').run(name, me.id);
+      const name = db.transaction(() => {
+        const stored = acceptPicture(ctx, 'avatar');
+        db.prepare('UPDATE users SET user_img = ? WHERE id = ?').run(stored, me.id);
+        return stored;
+      })();
       return { msg: '上传成功', data: { user_img: pictureUrl(origin, name) } };
     },
   },

@@ -1,4 +1,5 @@
 // user.*: SMS codes, registration, logins and password recovery.
+import { randomBytes } from 'node:crypto';
 import { readChoice, readInt, readPhone, readText, refuse } from '../protocol.js';
 import { pictureUrl } from '../pictures.js';
 import { checkPassword, consumeSmsCode, createSession, hashPassword, issueSmsCode, revokeSessions } from '../auth.js';
@@ -32,6 +33,9 @@ export function createTrader(db, { phone = null, passwordHash = null, nickname }
   db.prepare("INSERT INTO varnoabi_log (uid, change, reason, ct) VALUES (?, ?, '注册赠送', ?)").run(id, NEW_TRADER_COIN, now);
   return id;
 }
+
+let decoy;
+const decoyHash = async () => (decoy ??= await hashPassword(randomBytes(12).toString('hex')));
 
 const SOCIAL_NAMES = { 2: '微信用户', 3: 'QQ用户', 4: '微博用户' };
 
@@ -76,8 +80,9 @@ export default {
       const password = readText(fields, 'password', { label: '密码', required: true, max: 64, trim: false });
       const deviceToken = readDeviceToken(fields);
       const user = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone);
-      // The same answer for an unknown number and a wrong password.
-      if (!user || !(await checkPassword(password, user.password_hash))) refuse(401, '手机号或密码错误');
+      // The same answer, and the same work, for an unknown number and a wrong password.
+      const matches = await checkPassword(password, user?.password_hash ?? (await decoyHash()));
+      if (!user || !user.password_hash || !matches) refuse(401, '手机号或密码错误');
       const token = db.transaction(() => {
         if (deviceToken) db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(deviceToken, user.id);
         return createSession(db, user.id, now);
