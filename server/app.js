@@ -179,8 +179,10 @@ export async function buildApp({ dataDir, appKey, clientDir, log = console.log, 
       preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
-        if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
-        else if (path.endsWith('index.html')) res.header('cache-control', 'no-cache');
+        // With pre-compressed files the path is that of the .br or .gz beside the asset.
+        const file = path.replace(/\.(br|gz)$/, '');
+        if (/[\\/]assets[\\/]/.test(file)) res.header('cache-control', 'public, max-age=31536000, immutable');
+        else if (file.endsWith('index.html')) res.header('cache-control', 'no-cache');
         else res.header('cache-control', 'public, max-age=3600');
       },
     });

@@ -114,6 +114,7 @@ describe('static client', () => {
     dist = mkdtempSync(join(tmpdir(), 'varnoa-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Varnoa</title>');
+    writeFileSync(join(dist, 'index.html.br'), 'BROTLI INDEX');
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log("plain")');
     writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), 'BROTLI');
     writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), 'GZIP');
@@ -134,6 +135,9 @@ describe('static client', () => {
     const root = await s.app.inject({ url: '/' });
     expect(root.body).toContain('<title>Varnoa</title>');
     expect(root.headers['cache-control']).toBe('no-cache');
+    const rootBr = await s.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(rootBr.body).toBe('BROTLI INDEX');
+    expect(rootBr.headers['cache-control']).toBe('no-cache');
   });
 
   it('answers deep links with the app, but not missing assets or uploads', async () => {
@@ -141,6 +145,8 @@ describe('static client', () => {
     expect(deep.statusCode).toBe(200);
     expect(deep.body).toContain('<title>Varnoa</title>');
     expect(deep.headers['cache-control']).toBe('no-cache');
+    const deepBr = await s.app.inject({ url: '/index_source/12', headers: { 'accept-encoding': 'br' } });
+    expect(deepBr.headers['cache-control']).toBe('no-cache');
     expect((await s.app.inject({ url: '/assets/missing-1.js' })).statusCode).toBe(404);
     expect((await s.app.inject({ url: '/uploads/missing.png' })).statusCode).toBe(404);
     expect((await s.app.inject({ url: '/uploads/..%2Fvarnoa.sqlite' })).statusCode).toBe(404);

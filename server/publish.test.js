@@ -65,6 +65,12 @@ describe('picture uploads', () => {
     expect(reply.data.url).toMatch(/\.jpg$/);
   });
 
+  it('accepts a picture larger than the form body limit, up to the picture limit', async () => {
+    const big = Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024, 1)]);
+    const reply = await upload('goods.uploadImg', {}, picture(big));
+    expect(reply).toMatchObject({ code: 200, state: true });
+  });
+
   it.each([
     ['a text file named like a picture', () => picture(Buffer.from('<?php echo 1; ?>'), 'shell.jpg')],
     ['an SVG, which could carry script', () => picture(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg')],
