@@ -70,7 +70,10 @@ describe('registration', () => {
     const { task_id, code } = await requestCode('13800138000', 'edit_pwd');
     const record = { phone: '13800138000', password: 'newpass9', code, task_id };
     expect((await s.call('user.forgetPassword', record)).body.code).toBe(200);
-    expect((await s.call('user.forgetPassword', { ...record, password: 'other99' })).body).toMatchObject({ state: false, msg: '验证码错误' });
+    expect((await s.call('user.forgetPassword', { ...record, password: 'other99' })).body).toMatchObject({
+      state: false,
+      msg: '验证码错误',
+    });
     await expect(s.login('13800138000', 'newpass9')).resolves.toMatchObject({ uid: 1 });
   });
 
@@ -88,7 +91,10 @@ describe('registration', () => {
   it('refuses a code for registering a number already registered, and for recovering an unknown one', async () => {
     expect((await s.call('user.sendSmsCode', { phone: '13800138000', task: 'reg' })).body).toMatchObject({ code: 409, state: false });
     expect((await s.call('user.sendSmsCode', { phone: '13712345678', task: 'edit_pwd' })).body).toMatchObject({ code: 404, state: false });
-    expect((await s.call('user.sendSmsCode', { phone: '12345', task: 'reg' })).body).toMatchObject({ state: false, msg: '请输入正确的手机号码' });
+    expect((await s.call('user.sendSmsCode', { phone: '12345', task: 'reg' })).body).toMatchObject({
+      state: false,
+      msg: '请输入正确的手机号码',
+    });
   });
 });
 
@@ -115,7 +121,12 @@ describe('password recovery', () => {
 describe('social login and binding a phone', () => {
   it('makes a new social identity a trader without a phone, and finds it again next time', async () => {
     const first = await s.call('user.openLogin', { code: 'open-abc|||access-xyz', flag: 2, device_token: undefined });
-    expect(first.body.data).toMatchObject({ uid: expect.any(Number), token: expect.any(String), phone: '', nickname: expect.stringContaining('微信') });
+    expect(first.body.data).toMatchObject({
+      uid: expect.any(Number),
+      token: expect.any(String),
+      phone: '',
+      nickname: expect.stringContaining('微信'),
+    });
     const again = await s.call('user.openLogin', { code: 'open-abc|||access-new', flag: 2 });
     expect(again.body.data.uid).toBe(first.body.data.uid);
     const qq = await s.call('user.openLogin', { code: 'open-abc|||access-xyz', flag: 3 });
@@ -141,7 +152,11 @@ describe('social login and binding a phone', () => {
 
   it('will not bind a number that belongs to another trader', async () => {
     const me = (await s.call('user.openLogin', { code: 'open-2|||tok-2', flag: 2 })).body.data;
-    const bind = await s.call('my.bindingPhone', { phone: '13900139000', password: 'bindpw1', last_pwd: 'bindpw1', task_id: 1, code: '123456' }, { auth: me });
+    const bind = await s.call(
+      'my.bindingPhone',
+      { phone: '13900139000', password: 'bindpw1', last_pwd: 'bindpw1', task_id: 1, code: '123456' },
+      { auth: me },
+    );
     expect(bind.body).toMatchObject({ code: 409, state: false });
   });
 });

@@ -165,9 +165,7 @@ export async function buildApp({ dataDir, appKey, clientDir, log = console.log, 
       reply.status(404).type('text/plain; charset=utf-8');
       return 'not found';
     }
-    reply
-      .type('application/vnd.android.package-archive')
-      .header('content-disposition', `attachment; filename="${row.file}"`);
+    reply.type('application/vnd.android.package-archive').header('content-disposition', `attachment; filename="${row.file}"`);
     return packageBytes(row.file);
   });
 
@@ -191,8 +189,13 @@ export async function buildApp({ dataDir, appKey, clientDir, log = console.log, 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isApi = path === '/api' || path.startsWith('/api/');
-    if (hasClient && !isApi && (request.method === 'GET' || request.method === 'HEAD') &&
-        !path.startsWith('/uploads/') && !path.startsWith('/assets/')) {
+    if (
+      hasClient &&
+      !isApi &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/uploads/') &&
+      !path.startsWith('/assets/')
+    ) {
       reply.header('cache-control', 'no-cache');
       return reply.sendFile('index.html');
     }

@@ -22,13 +22,17 @@ describe('protocol', () => {
     expect(body).toMatchObject({ code: 200, state: true });
     expect(typeof body.msg).toBe('string');
     expect(body.data.length).toBeGreaterThan(0);
-    expect(body.data[0]).toEqual({ id: expect.any(Number), pic: expect.stringMatching(/^http:\/\/.+\/uploads\/.+\.svg$/), url: expect.any(String) });
+    expect(body.data[0]).toEqual({
+      id: expect.any(Number),
+      pic: expect.stringMatching(/^http:\/\/.+\/uploads\/.+\.svg$/),
+      url: expect.any(String),
+    });
   });
 
   it.each([
     ['a wrong sign', (f) => ({ ...f, sign: 'f'.repeat(32) })],
-    ['no sign', ({ sign, ...f }) => f],
-    ['no time', ({ time, ...f }) => f],
+    ['no sign', ({ sign: _sign, ...f }) => f],
+    ['no time', ({ time: _time, ...f }) => f],
     ['a field changed after signing', (f) => ({ ...f, flag: '2' })],
     ['a field added after signing', (f) => ({ ...f, page: '3' })],
   ])('refuses %s with state false and a readable msg', async (_label, tamper) => {
@@ -57,7 +61,11 @@ describe('protocol', () => {
     ['a JSON body', () => post('home.getBanner', JSON.stringify(signRecord({})), { 'content-type': 'application/json' }), 415],
     ['a repeated field', () => post('home.getBanner', `${formBody(signRecord({}))}&time=1`), 400],
     ['a body over the limit', () => post('home.getBanner', `a=${'x'.repeat(BODY_LIMIT)}`), 413],
-    ['a malformed page', () => s.call('home.goodsSupplyGoods', { flag: '2', page: '1 OR 1=1' }).then((r) => ({ json: () => r.body, statusCode: r.status })), 400],
+    [
+      'a malformed page',
+      () => s.call('home.goodsSupplyGoods', { flag: '2', page: '1 OR 1=1' }).then((r) => ({ json: () => r.body, statusCode: r.status })),
+      400,
+    ],
     ['a missing required field', () => s.call('home.goodsDetailById', {}).then((r) => ({ json: () => r.body, statusCode: r.status })), 400],
   ])('answers %s with a refusal envelope, never a stack', async (_label, send, code) => {
     const res = await send();

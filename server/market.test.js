@@ -55,7 +55,10 @@ describe('home', () => {
   it('gives the newest six supply and purchase listings for the home screen', async () => {
     const supply = await data('home.goodsSupplyGoods', { flag: '1' });
     const purchase = await data('home.goodsPurchaseGoods', { flag: '1' });
-    for (const [list, sources] of [[supply, [1, 2]], [purchase, [3]]]) {
+    for (const [list, sources] of [
+      [supply, [1, 2]],
+      [purchase, [3]],
+    ]) {
       expect(list).toHaveLength(6);
       for (const g of list) {
         expect(g).toMatchObject(GOODS_SHAPE);
@@ -160,7 +163,10 @@ describe('home', () => {
 
 describe('offers', () => {
   it('pages futures and spot offers by 15', async () => {
-    for (const [method, type] of [['offer.futuresOffer', 2], ['offer.spotOffer', 1]]) {
+    for (const [method, type] of [
+      ['offer.futuresOffer', 2],
+      ['offer.spotOffer', 1],
+    ]) {
       const pages = await allPages(method, {}, 15, (d) => d.goods);
       expect(pages.length, method).toBeGreaterThan(1);
       pages.slice(0, -1).forEach((p) => expect(p).toHaveLength(15));
@@ -204,7 +210,12 @@ describe('offers', () => {
     expect(history.length).toBeGreaterThan(0);
     expect(history[0]).toEqual({ ct: expect.any(Number), price: expect.any(String) });
     const quotes = await data('offer.marketQuotationDetail', { id: 5 });
-    expect(quotes[0]).toEqual({ buy_time: expect.any(Number), delivery_place: expect.any(String), unit: expect.any(String), real_money: expect.any(String) });
+    expect(quotes[0]).toEqual({
+      buy_time: expect.any(Number),
+      delivery_place: expect.any(String),
+      unit: expect.any(String),
+      real_money: expect.any(String),
+    });
   });
 });
 
@@ -234,7 +245,10 @@ describe('pages and the app package', () => {
 
   it('offers a version record whose package the stand-in serves', async () => {
     const version = await data('software.download', {});
-    expect(version).toEqual({ android_version: expect.stringMatching(/^V\d+\.\d+\.\d+$/), android_url: expect.stringMatching(/^http:\/\//) });
+    expect(version).toEqual({
+      android_version: expect.stringMatching(/^V\d+\.\d+\.\d+$/),
+      android_url: expect.stringMatching(/^http:\/\//),
+    });
     const res = await s.app.inject({ url: new URL(version.android_url).pathname });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');

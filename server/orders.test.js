@@ -50,12 +50,19 @@ describe('placing an order', () => {
       arrival_time: g.arrival_time,
     });
     const full = (await s.call('order.orderDetail', { order_id: newest.order_id }, { auth: wang })).body.data;
-    expect(full).toMatchObject({ order_num: expect.any(String), name: `${g.first_cat_name}/${g.second_cat_name}/${g.third_cat_name}`, origin_place: g.origin_place, remarks: g.remarks });
+    expect(full).toMatchObject({
+      order_num: expect.any(String),
+      name: `${g.first_cat_name}/${g.second_cat_name}/${g.third_cat_name}`,
+      origin_place: g.origin_place,
+      remarks: g.remarks,
+    });
   });
 
   it('never lets the coin go below zero: an order it cannot cover is refused whole', async () => {
     s.app.db.prepare('UPDATE users SET varnoabi = 120 WHERE id = 1').run();
-    const selfOperated = s.app.db.prepare('SELECT id, available_varnoabi FROM goods WHERE release_source = 2 AND available_varnoabi = 100 AND is_buy = 0').all();
+    const selfOperated = s.app.db
+      .prepare('SELECT id, available_varnoabi FROM goods WHERE release_source = 2 AND available_varnoabi = 100 AND is_buy = 0')
+      .all();
     expect(selfOperated.length).toBeGreaterThan(1);
     const [a, b] = selfOperated;
     const first = await s.call('order.makeOrder', order(a.id, { available_varnoabi: '100' }), { auth: wang });
@@ -126,7 +133,14 @@ describe('messages and notices', () => {
     expect(await unread()).toBe(before + 1);
 
     const summaries = (await s.call('my.myMsg', { page: 1 }, { auth: wang })).body.data.list;
-    expect(summaries[0]).toMatchObject({ uid: 2, nickname: '海鲜小李', content: '明天能提货吗', is_look: 0, ct: expect.any(Number), user_img: expect.any(String) });
+    expect(summaries[0]).toMatchObject({
+      uid: 2,
+      nickname: '海鲜小李',
+      content: '明天能提货吗',
+      is_look: 0,
+      ct: expect.any(Number),
+      user_img: expect.any(String),
+    });
     expect(summaries.map((m) => m.ct)).toEqual([...summaries.map((m) => m.ct)].sort((a, b) => b - a));
 
     const page1 = (await s.call('my.lookMsg', { to_uid: 2, page: 1 }, { auth: wang })).body.data;
@@ -157,7 +171,14 @@ describe('messages and notices', () => {
     const before = await counts();
     const first = (await s.call('my.inform', { page: 1 }, { auth: wang })).body.data.list;
     expect(first).toHaveLength(10);
-    expect(first[0]).toEqual({ id: expect.any(Number), pic: expect.any(String), title: expect.any(String), sub_title: expect.any(String), time: expect.any(Number), is_read: expect.any(Number) });
+    expect(first[0]).toEqual({
+      id: expect.any(Number),
+      pic: expect.any(String),
+      title: expect.any(String),
+      sub_title: expect.any(String),
+      time: expect.any(Number),
+      is_read: expect.any(Number),
+    });
     expect((await s.call('my.inform', { page: 2 }, { auth: wang })).body.data.list).toHaveLength(2);
     const unreadOne = first.find((n) => n.is_read === 0);
     const opened = (await s.call('my.informDetail', { id: unreadOne.id }, { auth: wang })).body.data;
@@ -172,7 +193,17 @@ describe('bids', () => {
     const made = await s.call('offer.makeOffer', { goods_id: 22, price: '120美元', port: '天津港', remark: '整柜' }, { auth: li });
     expect(made.body).toMatchObject({ code: 200, state: true });
     const bids = (await s.call('my.myOffer', { goods_id: 22 }, { auth: wang })).body.data;
-    expect(bids[0]).toEqual({ id: expect.any(Number), uid: 2, user_img: expect.any(String), nickname: '海鲜小李', phone: '13900139000', price: '120美元', port: '天津港', remark: '整柜', ct: expect.any(Number) });
+    expect(bids[0]).toEqual({
+      id: expect.any(Number),
+      uid: 2,
+      user_img: expect.any(String),
+      nickname: '海鲜小李',
+      phone: '13900139000',
+      price: '120美元',
+      port: '天津港',
+      remark: '整柜',
+      ct: expect.any(Number),
+    });
     expect((await s.call('my.myOffer', { goods_id: 22 }, { auth: li })).body).toMatchObject({ code: 403, state: false });
     expect((await s.call('my.myOffer', { goods_id: 25 }, { auth: wang })).body.data).toEqual([]);
   });

@@ -13,10 +13,18 @@ describe('signed text', () => {
   // Each expected text is written out by hand; the digest is taken of that literal text.
   const vectors = [
     ['page 1 and flag "2"', { page: 1, flag: '2' }, `app_key=K3y%20with%20space%2Fand%25&flag=2&page=1&time=${T}`],
-    ['an unset and a null field', { page: 1, keyword: undefined, id: null }, `app_key=K3y%20with%20space%2Fand%25&id=null&keyword=undefined&page=1&time=${T}`],
+    [
+      'an unset and a null field',
+      { page: 1, keyword: undefined, id: null },
+      `app_key=K3y%20with%20space%2Fand%25&id=null&keyword=undefined&page=1&time=${T}`,
+    ],
     ['a name that is another followed by a digit', { pic: 'a', pic1: 'b' }, `app_key=K3y%20with%20space%2Fand%25&pic1=b&pic=a&time=${T}`],
     ['a value with a space and "|"', { content: 'a b|c' }, `app_key=K3y%20with%20space%2Fand%25&content=a%20b%7Cc&time=${T}`],
-    ['unreserved marks and Chinese', { remark: "-_.!~*'()", name: '牛腱' }, `app_key=K3y%20with%20space%2Fand%25&name=%E7%89%9B%E8%85%B1&remark=-_.!~*'()&time=${T}`],
+    [
+      'unreserved marks and Chinese',
+      { remark: "-_.!~*'()", name: '牛腱' },
+      `app_key=K3y%20with%20space%2Fand%25&name=%E7%89%9B%E8%85%B1&remark=-_.!~*'()&time=${T}`,
+    ],
   ];
 
   it.each(vectors)('%s', (_label, record, text) => {

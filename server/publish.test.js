@@ -51,7 +51,11 @@ describe('picture uploads', () => {
   it('stores a picture under a generated name, whatever name the phone sends, and serves it', async () => {
     const before = new Set(readdirSync(uploadsDir()));
     const reply = await upload('goods.uploadImg', {}, picture(PNG, '../../../etc/passwd.png'));
-    expect(reply).toMatchObject({ code: 200, state: true, data: { url: expect.stringMatching(/^http:\/\/.+\/uploads\/[0-9a-f]{32}\.png$/) } });
+    expect(reply).toMatchObject({
+      code: 200,
+      state: true,
+      data: { url: expect.stringMatching(/^http:\/\/.+\/uploads\/[0-9a-f]{32}\.png$/) },
+    });
     const added = readdirSync(uploadsDir()).filter((n) => !before.has(n));
     expect(added).toEqual([reply.data.url.split('/').pop()]);
     expect(readFileSync(join(uploadsDir(), added[0]))).toEqual(PNG);
@@ -73,7 +77,10 @@ describe('picture uploads', () => {
 
   it.each([
     ['a text file named like a picture', () => picture(Buffer.from('<?php echo 1; ?>'), 'shell.jpg')],
-    ['an SVG, which could carry script', () => picture(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg')],
+    [
+      'an SVG, which could carry script',
+      () => picture(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg'),
+    ],
     ['an empty file', () => picture(Buffer.alloc(0))],
     ['a file over the size limit', () => picture(Buffer.concat([JPEG, Buffer.alloc(MAX_PICTURE_BYTES)]))],
     ['the file in another field', () => picture(PNG, 'a.png', 'file')],
@@ -172,7 +179,11 @@ describe('releasing a listing', () => {
   });
 
   it('escapes every value of a shared listing', async () => {
-    const { body } = await s.call('goods.releaseGoods', listing({ goods_name: '<script>alert(1)</script>', remarks: '"><img src=x onerror=alert(2)>' }), { auth: wang });
+    const { body } = await s.call(
+      'goods.releaseGoods',
+      listing({ goods_name: '<script>alert(1)</script>', remarks: '"><img src=x onerror=alert(2)>' }),
+      { auth: wang },
+    );
     const page = (await s.app.inject({ url: `/api/?ct=page&ac=share&goods_id=${body.data.id}` })).body;
     expect(page).not.toContain('<script>alert');
     expect(page).not.toContain('<img src=x');

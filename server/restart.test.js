@@ -21,14 +21,41 @@ describe('restart', () => {
     const me = await first.login();
     const count = (app, table) => app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get().n;
     const seeded = { goods: count(first.app, 'goods'), banners: count(first.app, 'banners'), users: count(first.app, 'users') };
-    const released = await first.call('goods.releaseGoods', {
-      release_source: '3', goods_name: '求购牛腩 重启后仍在', goods_type: 2, category_id: 1002, origin_place: '巴西',
-      factory_num: '2979', sale_mode: '1', unit: '20KG/箱', price: encodeURIComponent('5000美元/吨'), amount: '2柜',
-      delivery_place: '天津港', goods_brand: '', arrival_time: '2027-02-01', pic: '', remarks: '', id: '', shipment: 0,
-    }, { auth: me });
-    const ordered = await first.call('order.makeOrder', {
-      goods_id: 2, buy_amount: 1, real_money: '4800', contact_phone: '13800138000', pick_time: '2027-01-10T16:00:00.000Z', available_varnoabi: '100',
-    }, { auth: me });
+    const released = await first.call(
+      'goods.releaseGoods',
+      {
+        release_source: '3',
+        goods_name: '求购牛腩 重启后仍在',
+        goods_type: 2,
+        category_id: 1002,
+        origin_place: '巴西',
+        factory_num: '2979',
+        sale_mode: '1',
+        unit: '20KG/箱',
+        price: encodeURIComponent('5000美元/吨'),
+        amount: '2柜',
+        delivery_place: '天津港',
+        goods_brand: '',
+        arrival_time: '2027-02-01',
+        pic: '',
+        remarks: '',
+        id: '',
+        shipment: 0,
+      },
+      { auth: me },
+    );
+    const ordered = await first.call(
+      'order.makeOrder',
+      {
+        goods_id: 2,
+        buy_amount: 1,
+        real_money: '4800',
+        contact_phone: '13800138000',
+        pick_time: '2027-01-10T16:00:00.000Z',
+        available_varnoabi: '100',
+      },
+      { auth: me },
+    );
     await first.call('order.addMsg', { content: '重启前的消息', to_uid: 2 }, { auth: me });
     expect([released.body.code, ordered.body.code]).toEqual([200, 200]);
     await first.close({ keep: true });

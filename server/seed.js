@@ -26,31 +26,51 @@ const OTHER_TRADERS = [
 
 // First level: name, icon of the home screen, second levels: [name, offer kind, third-level names].
 export const CATEGORY_TREE = [
-  ['牛羊', 1, [
-    ['牛肉', '牛', ['牛腱', '牛腩', '牛肋条', '眼肉', '西冷', '牛霖']],
-    ['羊肉', '羊', ['羊排', '羊腿', '羊蝎子', '羊肉卷']],
-    ['牛羊副产品', '牛', ['牛肚', '牛舌', '羊杂']],
-  ]],
-  ['猪肉', 2, [
-    ['猪分割肉', '猪', ['五花肉', '前腿肉', '后腿肉', '里脊']],
-    ['猪副产品', '猪', ['猪蹄', '猪肘', '猪耳']],
-    ['猪排骨', '猪', ['肋排', '大排', '脊骨']],
-  ]],
-  ['禽类', 3, [
-    ['鸡肉', '鸡', ['鸡翅中', '鸡全腿', '鸡爪', '鸡胸肉']],
-    ['鸭肉', '鸡', ['鸭胸', '鸭掌', '鸭脖']],
-    ['鹅肉', '鸡', ['鹅掌', '鹅肝']],
-  ]],
-  ['海鲜', 4, [
-    ['鱼类', '其他', ['三文鱼', '鳕鱼', '带鱼', '巴沙鱼']],
-    ['虾类', '其他', ['南美白虾', '阿根廷红虾', '黑虎虾']],
-    ['蟹贝类', '其他', ['帝王蟹', '扇贝', '北极贝']],
-    ['头足类', '其他', ['鱿鱼', '章鱼']],
-  ]],
-  ['其他', null, [
-    ['速冻调理', '其他', ['调理牛排', '肉丸']],
-    ['冻品蔬果', '其他', ['冷冻薯条', '冷冻玉米']],
-  ]],
+  [
+    '牛羊',
+    1,
+    [
+      ['牛肉', '牛', ['牛腱', '牛腩', '牛肋条', '眼肉', '西冷', '牛霖']],
+      ['羊肉', '羊', ['羊排', '羊腿', '羊蝎子', '羊肉卷']],
+      ['牛羊副产品', '牛', ['牛肚', '牛舌', '羊杂']],
+    ],
+  ],
+  [
+    '猪肉',
+    2,
+    [
+      ['猪分割肉', '猪', ['五花肉', '前腿肉', '后腿肉', '里脊']],
+      ['猪副产品', '猪', ['猪蹄', '猪肘', '猪耳']],
+      ['猪排骨', '猪', ['肋排', '大排', '脊骨']],
+    ],
+  ],
+  [
+    '禽类',
+    3,
+    [
+      ['鸡肉', '鸡', ['鸡翅中', '鸡全腿', '鸡爪', '鸡胸肉']],
+      ['鸭肉', '鸡', ['鸭胸', '鸭掌', '鸭脖']],
+      ['鹅肉', '鸡', ['鹅掌', '鹅肝']],
+    ],
+  ],
+  [
+    '海鲜',
+    4,
+    [
+      ['鱼类', '其他', ['三文鱼', '鳕鱼', '带鱼', '巴沙鱼']],
+      ['虾类', '其他', ['南美白虾', '阿根廷红虾', '黑虎虾']],
+      ['蟹贝类', '其他', ['帝王蟹', '扇贝', '北极贝']],
+      ['头足类', '其他', ['鱿鱼', '章鱼']],
+    ],
+  ],
+  [
+    '其他',
+    null,
+    [
+      ['速冻调理', '其他', ['调理牛排', '肉丸']],
+      ['冻品蔬果', '其他', ['冷冻薯条', '冷冻玉米']],
+    ],
+  ],
 ];
 
 // third-level name, goods name, origin, plant numbers, brands, packing, spot price range (元/kg)
@@ -148,8 +168,26 @@ function seed(db, picture) {
   );
   const avatar = (id, nickname, hue) =>
     picture(`seed-avatar-${id}.svg`, cardSvg({ title: nickname.slice(0, 2), hue, width: 200, height: 200, motif: 'snow' }));
-  addUser.run(1, DEMO_TRADERS[0].phone, password, DEMO_TRADERS[0].nickname, avatar(1, DEMO_TRADERS[0].nickname, 15), 1000, 0, SEED_EPOCH - 200 * DAY);
-  addUser.run(2, DEMO_TRADERS[1].phone, password, DEMO_TRADERS[1].nickname, avatar(2, DEMO_TRADERS[1].nickname, 195), 1000, 0, SEED_EPOCH - 150 * DAY);
+  addUser.run(
+    1,
+    DEMO_TRADERS[0].phone,
+    password,
+    DEMO_TRADERS[0].nickname,
+    avatar(1, DEMO_TRADERS[0].nickname, 15),
+    1000,
+    0,
+    SEED_EPOCH - 200 * DAY,
+  );
+  addUser.run(
+    2,
+    DEMO_TRADERS[1].phone,
+    password,
+    DEMO_TRADERS[1].nickname,
+    avatar(2, DEMO_TRADERS[1].nickname, 195),
+    1000,
+    0,
+    SEED_EPOCH - 150 * DAY,
+  );
   addUser.run(PLATFORM_UID, null, null, 'Varnoa自营', avatar(3, 'Varnoa', 210), 0, 1, SEED_EPOCH - 365 * DAY);
   for (const t of OTHER_TRADERS) {
     // These traders cannot log in: they have no password.
@@ -157,7 +195,9 @@ function seed(db, picture) {
   }
 
   // categories
-  const addCategory = db.prepare('INSERT INTO categories (id, parent_id, level, name, sort, icon, offer_kind) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const addCategory = db.prepare(
+    'INSERT INTO categories (id, parent_id, level, name, sort, icon, offer_kind) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const third = new Map();
   let secondId = 100;
   let thirdId = 1000;
@@ -215,7 +255,12 @@ function seed(db, picture) {
       pics.push(
         picture(
           `seed-goods-${id}-${k}.svg`,
-          cardSvg({ title: baseName, subtitle: k === 1 ? `${origin} · ${unit}` : `实拍图 ${k}`, hue: (HUES[cat.first] + k * 18) % 360, motif: ['box', 'snow', 'wave'][k - 1] }),
+          cardSvg({
+            title: baseName,
+            subtitle: k === 1 ? `${origin} · ${unit}` : `实拍图 ${k}`,
+            hue: (HUES[cat.first] + k * 18) % 360,
+            motif: ['box', 'snow', 'wave'][k - 1],
+          }),
         ),
       );
     }
@@ -260,16 +305,27 @@ function seed(db, picture) {
     ['冷链到港 期货早知道', '?ct=page&ac=share&goods_id=9&id=9', 260],
   ];
   banners.forEach(([title, url, hue], i) => {
-    const pic = picture(`seed-banner-${i + 1}.svg`, cardSvg({ title, subtitle: 'Varnoa 冻品交易平台', hue, width: 750, height: 320, motif: 'ship' }));
+    const pic = picture(
+      `seed-banner-${i + 1}.svg`,
+      cardSvg({ title, subtitle: 'Varnoa 冻品交易平台', hue, width: 750, height: 320, motif: 'ship' }),
+    );
     addBanner.run(i + 1, pic, url, i);
   });
 
   // notices, some already read by trader 1
   const addNotice = db.prepare('INSERT INTO notices (id, user_id, title, sub_title, pic, content, ct) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const notices = [
-    ['平台春节物流安排', '春节期间冷库出入库时间调整', '<p>春节期间（腊月二十八至正月初六）各合作冷库出入库时间调整为每日 9:00–15:00，请各位商户提前安排提货。</p>'],
+    [
+      '平台春节物流安排',
+      '春节期间冷库出入库时间调整',
+      '<p>春节期间（腊月二十八至正月初六）各合作冷库出入库时间调整为每日 9:00–15:00，请各位商户提前安排提货。</p>',
+    ],
     ['自营澳洲牛肉新品上架', '谷饲牛腱、眼肉等多款到港', '<p>平台自营新到一批<b>澳洲谷饲牛肉</b>，下单可使用 Varnoa币 抵扣部分货款。</p>'],
-    ['关于规范发布信息的通知', '请如实填写产地、厂号与规格', '<p>为保障交易安全，发布货源时请如实填写产地、厂号、规格包装，虚假信息将被下架。</p>'],
+    [
+      '关于规范发布信息的通知',
+      '请如实填写产地、厂号与规格',
+      '<p>为保障交易安全，发布货源时请如实填写产地、厂号、规格包装，虚假信息将被下架。</p>',
+    ],
     ['Varnoa币使用说明', '新用户注册即送1000Varnoa币', '<p>Varnoa币可在购买平台自营商品时抵扣部分金额，具体以商品页标注为准。</p>'],
     ['青岛港冷库扩容完成', '新增冷库位 2000 个', '<p>青岛港合作冷库扩容完成，即日起可预约入库。</p>'],
     ['期货报盘功能升级', '支持按产地与厂号查询最新报盘', '<p>报盘页面新增“查询最近报盘”，输入产地与厂号即可查看最新报价。</p>'],
@@ -281,7 +337,10 @@ function seed(db, picture) {
     ['系统维护通知', '本周日凌晨 2:00–4:00 维护', '<p>维护期间部分功能暂不可用，给您带来不便敬请谅解。</p>'],
   ];
   notices.forEach(([title, sub, content], i) => {
-    const pic = picture(`seed-notice-${i + 1}.svg`, cardSvg({ title: title.slice(0, 8), hue: (i * 29) % 360, width: 200, height: 200, motif: 'wave' }));
+    const pic = picture(
+      `seed-notice-${i + 1}.svg`,
+      cardSvg({ title: title.slice(0, 8), hue: (i * 29) % 360, width: 200, height: 200, motif: 'wave' }),
+    );
     addNotice.run(i + 1, null, title, sub, pic, content, SEED_EPOCH - (notices.length - i) * DAY);
   });
   const readNotice = db.prepare('INSERT INTO notice_reads (notice_id, user_id, ct) VALUES (?, ?, ?)');

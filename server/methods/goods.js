@@ -66,8 +66,25 @@ export default {
   },
 
   'goods.releaseGoods': {
-    fields: ['release_source', 'goods_name', 'goods_type', 'category_id', 'origin_place', 'factory_num', 'sale_mode',
-      'unit', 'price', 'amount', 'delivery_place', 'goods_brand', 'arrival_time', 'pic', 'remarks', 'id', 'shipment'],
+    fields: [
+      'release_source',
+      'goods_name',
+      'goods_type',
+      'category_id',
+      'origin_place',
+      'factory_num',
+      'sale_mode',
+      'unit',
+      'price',
+      'amount',
+      'delivery_place',
+      'goods_brand',
+      'arrival_time',
+      'pic',
+      'remarks',
+      'id',
+      'shipment',
+    ],
     auth: 'required',
     handler: ({ db, fields, me, now, uploadsDir }) => {
       if (!me.phone) refuse(403, '请先绑定手机号再进行发布！');
@@ -107,7 +124,11 @@ export default {
       const kept = new Set();
       if (changeId) {
         const current = db.prepare('SELECT pic, uid FROM goods WHERE id = ? AND is_del = 0').get(changeId);
-        if (current?.uid === me.id) current.pic.split('|').filter(Boolean).forEach((n) => kept.add(n));
+        if (current?.uid === me.id)
+          current.pic
+            .split('|')
+            .filter(Boolean)
+            .forEach((n) => kept.add(n));
       }
       const ownUpload = db.prepare("SELECT 1 FROM uploads WHERE name = ? AND uid = ? AND kind = 'goods'");
       for (const name of names) {
@@ -138,20 +159,24 @@ export default {
         if (changeId) {
           const own = db.prepare('SELECT id, uid, price FROM goods WHERE id = ? AND is_del = 0').get(changeId);
           if (!own || own.uid !== me.id) refuse(403, '只能修改自己发布的信息');
-          db.prepare(`UPDATE goods SET release_source = @release_source, goods_name = @goods_name, goods_type = @goods_type,
+          db.prepare(
+            `UPDATE goods SET release_source = @release_source, goods_name = @goods_name, goods_type = @goods_type,
               category_id = @category_id, origin_place = @origin_place, factory_num = @factory_num, goods_brand = @goods_brand,
               sale_mode = @sale_mode, unit = @unit, price = @price, price_value = @price_value, amount = @amount,
               arrival_time = @arrival_time, shipment = @shipment, delivery_place = @delivery_place, remarks = @remarks,
-              pic = @pic, is_audit = 0, ut = @now WHERE id = @id`).run({ ...values, id: changeId });
+              pic = @pic, is_audit = 0, ut = @now WHERE id = @id`,
+          ).run({ ...values, id: changeId });
           if (own.price !== price) db.prepare('INSERT INTO price_history (goods_id, price, ct) VALUES (?, ?, ?)').run(changeId, price, now);
           return { msg: '修改成功', data: { id: changeId } };
         }
         const info = db
-          .prepare(`INSERT INTO goods (uid, goods_num, goods_name, release_source, goods_type, category_id, origin_place,
+          .prepare(
+            `INSERT INTO goods (uid, goods_num, goods_name, release_source, goods_type, category_id, origin_place,
               factory_num, goods_brand, sale_mode, unit, price, price_value, amount, arrival_time, shipment, delivery_place,
               remarks, pic, ct, ut) VALUES (@uid, '', @goods_name, @release_source, @goods_type, @category_id, @origin_place,
               @factory_num, @goods_brand, @sale_mode, @unit, @price, @price_value, @amount, @arrival_time, @shipment,
-              @delivery_place, @remarks, @pic, @now, @now)`)
+              @delivery_place, @remarks, @pic, @now, @now)`,
+          )
           .run({ ...values, uid: me.id });
         const id = Number(info.lastInsertRowid);
         db.prepare('UPDATE goods SET goods_num = ? WHERE id = ?').run(goodsNumber(releaseSource, id, now), id);

@@ -222,7 +222,9 @@ export default {
       consumeSmsCode(db, { taskId, phone, task: 'reg', code }, now);
       db.transaction(() => {
         if (phoneIsTaken(db, phone)) refuse(409, '该手机号已被其他账号绑定');
-        const done = db.prepare('UPDATE users SET phone = ?, password_hash = ? WHERE id = ? AND phone IS NULL').run(phone, passwordHash, me.id);
+        const done = db
+          .prepare('UPDATE users SET phone = ?, password_hash = ? WHERE id = ? AND phone IS NULL')
+          .run(phone, passwordHash, me.id);
         if (done.changes !== 1) refuse(409, '您已绑定手机号');
       })();
       return { msg: '绑定手机成功', data: { phone } };

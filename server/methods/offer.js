@@ -91,7 +91,9 @@ export default {
       const offer = readOfferId(db, fields);
       return {
         data: db
-          .prepare('SELECT buy_time, delivery_place, unit, real_money FROM market_quotes WHERE category_id = ? ORDER BY buy_time DESC, id DESC LIMIT 20')
+          .prepare(
+            'SELECT buy_time, delivery_place, unit, real_money FROM market_quotes WHERE category_id = ? ORDER BY buy_time DESC, id DESC LIMIT 20',
+          )
           .all(offer.category_id),
       };
     },

@@ -101,12 +101,19 @@ export default {
         }
         const orderNum = `DD${new Date(now * 1000).toISOString().slice(0, 10).replaceAll('-', '')}${String(randomInt(0, 1e8)).padStart(8, '0')}`;
         const info = db
-          .prepare(`INSERT INTO orders (order_num, goods_id, buyer_uid, seller_uid, buy_amount, real_money, contact_phone,
-              pick_time, varnoabi_used, pick_status, goods_snapshot, ct) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
+          .prepare(
+            `INSERT INTO orders (order_num, goods_id, buyer_uid, seller_uid, buy_amount, real_money, contact_phone,
+              pick_time, varnoabi_used, pick_status, goods_snapshot, ct) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+          )
           .run(orderNum, g.id, me.id, g.uid, buyAmount, realMoney, contactPhone, pickTime, coin, JSON.stringify(snapshotOf(db, g)), now);
         const orderId = Number(info.lastInsertRowid);
         if (coin) {
-          db.prepare("INSERT INTO varnoabi_log (uid, change, reason, order_id, ct) VALUES (?, ?, '订单抵扣', ?, ?)").run(me.id, -coin, orderId, now);
+          db.prepare("INSERT INTO varnoabi_log (uid, change, reason, order_id, ct) VALUES (?, ?, '订单抵扣', ?, ?)").run(
+            me.id,
+            -coin,
+            orderId,
+            now,
+          );
         }
         db.prepare('UPDATE goods SET sales = sales + 1 WHERE id = ?').run(g.id);
         return { msg: '下单成功', data: { order_id: orderId, order_num: orderNum, varnoabi_used: coin } };
