@@ -86,7 +86,7 @@ export async function buildApp({ dataDir, appKey, clientDir, log = console.log, 
     reply.status(200).send(envelope(code, msg, false));
   });
 
-  const originOf = (request) => origin ?? `${request.protocol}://${request.host}`;
+  const originOf = (request) => origin ?? `${request.protocol}://${request.host || 'localhost'}`;
 
   const market = async (request, reply) => {
     const query = request.query ?? {};

@@ -151,8 +151,11 @@ export function seedIfEmpty(db, uploadsDir) {
     pictures.push([name, svg]);
     return name;
   };
-  db.transaction(() => seed(db, picture))();
-  for (const [name, svg] of pictures) writeFileSync(join(uploadsDir, name), svg);
+  db.transaction(() => {
+    seed(db, picture);
+    // Written before the commit, so a seeded database never points at missing pictures.
+    for (const [name, svg] of pictures) writeFileSync(join(uploadsDir, name), svg);
+  })();
   return true;
 }
 
