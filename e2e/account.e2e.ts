@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
+
+let standIn: StandIn;
+let phone: Phone;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  phone = await openPhone(standIn.url);
+  await skipGuide(phone.page, standIn.url);
+});
+afterAll(async () => {
+  await phone?.close();
+  await standIn?.stop();
+});
+
+// Cached pages stay in the DOM: act on what is visible.
+const shown = (l: Locator) => l.filter({ visible: true }).first();
+const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
+const tap = async (page: Page, text: string) => shown(page.getByRole('button', { name: text, exact: true })).click();
+const toast = (page: Page, text: string) => page.locator('.qz-tips', { hasText: text }).first().waitFor();
+const auth = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vrna_auth') ?? 'null'));
+
+async function open(page: Page, path: string) {
+  await page.goto(`${standIn.url}${path}`);
+  await settle(page);
+}
+
+async function logIn(page: Page, number: string, password: string) {
+  await open(page, 'login');
+  await field(page, '请输入手机号').fill(number);
+  await field(page, '请输入密码').fill(password);
+  await tap(page, '确认');
+  await page.waitForURL(/\/tab\/user$/);
+  await settle(page);
+}
+
+async function smsCode(number: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const code = standIn.smsCode(number);
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no SMS code for ${number}`);
+}
+
+describe('account journeys', () => {
+  it('refuses a wrong number and a short password, then logs the demo trader in', async () => {
+    const { page } = phone;
+    await open(page, 'login');
+    await screenshot(page, 'account-login');
+    await field(page, '请输入手机号').fill('1380013800');
+    await field(page, '请输入密码').fill('123456');
+    await tap(page, '确认');
+    await toast(page, '请输入正确的手机号码');
+    await field(page, '请输入手机号').fill('13800138000');
+    await field(page, '请输入密码').fill('12345');
+    await tap(page, '确认');
+    await toast(page, '密码长度不能小于6位');
+    expect(page.url()).toMatch(/\/login$/);
+
+    await field(page, '请输入密码').fill('123456');
+    await tap(page, '确认');
+    await page.waitForURL(/\/tab\/user$/);
+    await shown(page.getByText('手机号 : 13800138000', { exact: true })).waitFor();
+    expect(await auth(page)).toMatchObject({ phone: '13800138000' });
+    await page.waitForTimeout(2200);
+    await screenshot(page, 'account-user-centre');
+  });
+
+  it('changes the name, which shows on return to the user centre', async () => {
+    const { page } = phone;
+    await shown(page.locator('.uc-profile')).click();
+    await page.waitForURL(/\/user_selfInfo$/);
+    await screenshot(page, 'account-profile');
+    await shown(page.locator('.si-value').first()).click();
+    await page.waitForURL(/\/user_changeName$/);
+    await field(page, '请输入您的昵称').fill('海鲜老李');
+    await screenshot(page, 'account-change-name');
+    await tap(page, '保存');
+    await toast(page, '修改用户名成功');
+    expect(await auth(page)).toMatchObject({ nickname: '海鲜老李', phone: '13800138000' });
+    await shown(page.getByRole('button', { name: '返回' })).click();
+    await page.waitForURL(/\/user_selfInfo$/);
+    await shown(page.locator('.si-value', { hasText: '海鲜老李' })).waitFor();
+    await tap(page, '完成');
+    await page.waitForURL(/\/tab\/user$/);
+    await shown(page.locator('.uc-name', { hasText: '海鲜老李' })).waitFor();
+  });
+
+  it('sends feedback and refuses an empty one', async () => {
+    const { page } = phone;
+    await shown(page.getByRole('button', { name: '用户反馈' })).click();
+    await page.waitForURL(/\/feedBack$/);
+    await settle(page);
+    await tap(page, '确认');
+    await toast(page, '反馈不能为空');
+    await shown(page.getByLabel('反馈内容')).fill('希望增加冷链物流的报价');
+    await screenshot(page, 'account-feedback');
+    await tap(page, '确认');
+    await toast(page, '反馈成功');
+    expect(await shown(page.getByLabel('反馈内容')).inputValue()).toBe('');
+    await shown(page.getByRole('button', { name: '返回' })).click();
+    await page.waitForURL(/\/tab\/user$/);
+  });
+
+  it('shares from the user centre behind a dimmed screen', async () => {
+    const { page } = phone;
+    await settle(page);
+    await shown(page.getByRole('button', { name: '分享应用' })).click();
+    await shown(page.locator('.uc-sharebar')).waitFor();
+    expect(await page.locator('.vr-tabbar').isVisible()).toBe(false);
+    await screenshot(page, 'account-share');
+    await shown(page.locator('.uc-mask')).click({ position: { x: 200, y: 200 } });
+    await shown(page.locator('.vr-tabbar')).waitFor();
+  });
+
+  it('shows the settings and the server pages in frames', async () => {
+    const { page } = phone;
+    await shown(page.getByRole('button', { name: '系统设置' })).click();
+    await page.waitForURL(/\/sysSetting$/);
+    await screenshot(page, 'account-settings');
+    const toggle = shown(page.getByRole('switch', { name: '消息推送' }));
+    expect(await toggle.isChecked()).toBe(true);
+    await tap(page, '版本更新');
+    await page.waitForTimeout(600);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await tap(page, '关于我们');
+    await page.waitForURL(/\/aboutUs$/);
+    const frame = shown(page.locator('iframe'));
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(await frame.getAttribute('src')).toBe(`${standIn.url}api/?ct=page`);
+    const box = await frame.boundingBox();
+    expect(box!.height).toBeGreaterThan(700);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'account-about');
+    for (const [path, name] of [
+      ['terms', 'account-terms'],
+      ['userAgreement', 'account-user-agreement'],
+      ['privacyPolicy', 'account-privacy'],
+      ['versionUpdate', 'account-version-update'],
+      ['user_checkAccount', 'account-check-account'],
+      ['user_changeTel', 'account-change-tel'],
+      ['user_bindTel', 'account-bind-tel'],
+    ]) {
+      await open(page, path);
+      await page.waitForTimeout(300);
+      await screenshot(page, name);
+    }
+  });
+
+  it('logs out after "确定退出登录?" and clears the store', async () => {
+    const { page } = phone;
+    await open(page, 'tab/user');
+    await tap(page, '退出当前账号');
+    const alert = page.locator('ion-alert', { hasText: '确定退出登录?' });
+    await alert.waitFor();
+    await settle(page);
+    await screenshot(page, 'account-logout-confirm');
+    await alert.getByRole('button', { name: '取消' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await auth(page)).not.toBeNull();
+    await tap(page, '退出当前账号');
+    await page.locator('ion-alert', { hasText: '确定退出登录?' }).getByRole('button', { name: '确认' }).click();
+    await page.waitForURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  });
+
+  it('registers a new trader with the code from the log and lands on the home tab logged in', async () => {
+    const { page } = phone;
+    await open(page, 'reg');
+    await field(page, '请输入手机号').fill('13712345678');
+    await shown(page.getByRole('button', { name: '获取验证码' })).click();
+    await shown(page.getByRole('button', { name: /\( \d+S \)/ })).waitFor();
+    const code = await smsCode('13712345678');
+    await field(page, '请输入验证码').fill(code);
+    await field(page, '请设置密码( 不小于6位 )').fill('abc123');
+    await field(page, '请再次输入新密码').fill('abc124');
+    await tap(page, '确认');
+    await toast(page, '两次密码输入不一致');
+    await field(page, '请再次输入新密码').fill('abc123');
+    await screenshot(page, 'account-register');
+    await tap(page, '确认');
+    await toast(page, '注册成功!');
+    await page.waitForURL(/\/tab\/index$/);
+    expect(await auth(page)).toMatchObject({ phone: '13712345678' });
+  });
+
+  it('resets a password and logs in with the new one', async () => {
+    const { page } = phone;
+    await open(page, 'findPwd');
+    await field(page, '请输入手机号').fill('13900139000');
+    await shown(page.getByRole('button', { name: '获取验证码' })).click();
+    await shown(page.getByRole('button', { name: /\( \d+S \)/ })).waitFor();
+    const code = await smsCode('13900139000');
+    await field(page, '请输入验证码').fill(code);
+    await field(page, '请输入新密码').fill('newpass9');
+    await screenshot(page, 'account-find-password');
+    await tap(page, '确认');
+    await toast(page, '操作成功');
+    await page.waitForURL(/\/login$/);
+    await logIn(page, '13900139000', 'newpass9');
+    await shown(page.getByText('手机号 : 13900139000', { exact: true })).waitFor();
+  });
+});
