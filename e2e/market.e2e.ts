@@ -1,0 +1,208 @@
+// A trader's journeys through the market: home, details, ordering, full lists, categories, tables, search.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import SparkMD5 from 'spark-md5';
+import type { Page } from 'playwright-core';
+import { readSettings } from '../config/settings.js';
+import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
+
+let standIn: StandIn;
+let phone: Phone;
+let page: Page;
+
+/** A signed market request from the test itself, the way the client signs one. */
+async function market(method: string, fields: Record<string, string | number> = {}) {
+  const rec: Record<string, string | number> = { ...fields, time: Date.now(), app_key: readSettings().appKey };
+  const pairs = Object.keys(rec).map((k) => `${k}=${encodeURIComponent(String(rec[k]))}`);
+  rec.sign = SparkMD5.hash(pairs.sort().join('&'));
+  delete rec.app_key;
+  const body = Object.keys(rec)
+    .sort()
+    .map((k) => `${k}=${encodeURIComponent(String(rec[k])).replace(/%20/g, '+')}`)
+    .join('&');
+  const res = await fetch(`${standIn.url}api/?&method=${method}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body,
+  });
+  return res.json();
+}
+
+const visible = (selector: string) => page.locator(`${selector}:visible`);
+const toast = (text: string) => page.locator('.qz-tips', { hasText: text }).first().waitFor({ timeout: 5000 });
+
+async function home() {
+  await page.goto(`${standIn.url}tab/index`);
+  await visible('.vr-card').first().waitFor();
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  phone = await openPhone(standIn.url);
+  page = phone.page;
+  await skipGuide(page, standIn.url);
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await standIn?.stop();
+});
+
+describe('a trader in the market', () => {
+  it('home shows banners, the eight icons and both short lists', async () => {
+    await visible('.vr-card').first().waitFor();
+    await visible('.vr-banner img').first().waitFor();
+    await screenshot(page, 'market-home');
+    const titles = await visible('.vr-icon-title').allTextContents();
+    expect(titles).toEqual(['牛羊', '猪肉', '禽类', '海鲜', '现货', '期货', '整柜', '零售']);
+    const supply = visible('.vr-section').nth(0);
+    const purchase = visible('.vr-section').nth(1);
+    expect(await supply.locator('.vr-card').count()).toBeGreaterThan(0);
+    expect(await purchase.locator('.vr-card').count()).toBeGreaterThan(0);
+    expect(await purchase.locator('.vr-badge-red', { hasText: '采购' }).count()).toBe(await purchase.locator('.vr-card').count());
+  });
+
+  it('a card opens its details with every row, the pictures and the viewer; ordering needs a login first', async () => {
+    const first = visible('.vr-section').nth(0).locator('.vr-card').first();
+    const name = (await first.locator('.vr-card-name').textContent())!.trim();
+    await first.click();
+    await page.waitForURL(/\/index_source\/\d+$/);
+    await visible('.vr-title').filter({ hasText: name }).waitFor();
+    const labels = await visible('.vr-fields dt').allTextContents();
+    expect(labels).toEqual(['供货单号', '货源类型', '分类', '产地', '厂号', '品牌', '销售方式', '规格包装', '数量', '到港时间', '船期', '交货地']);
+    await visible('h2:text("货源图片")').waitFor();
+    await screenshot(page, 'market-details');
+
+    const cells = visible('.vr-grid-cell');
+    const count = await cells.count();
+    expect(count).toBeGreaterThan(1);
+    await cells.nth(1).click();
+    await visible('.vr-viewer').waitFor();
+    await page.waitForTimeout(400);
+    expect(await visible('.vr-viewer-count').textContent()).toBe(`2 / ${count}`);
+    await page.screenshot({ path: 'e2e/artifacts/market-viewer.png' });
+    // no wrap: swiping past the last picture stays on it
+    for (let i = 0; i < count + 1; i++) await page.keyboard.press('ArrowRight');
+    await visible('.vr-viewer').click();
+    await visible('.vr-viewer').waitFor({ state: 'detached' });
+
+    await visible('.vr-share-btn').click();
+    await visible('.vr-share-sheet').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/market-share.png' });
+    await visible('.vr-share-way:has-text("微信好友")').click();
+    await toast('分享');
+    await visible('.vr-share-cancel').click();
+    await visible('.vr-share-sheet').waitFor({ state: 'detached' });
+
+    await visible('.vr-bar-order').click();
+    await page.waitForURL(/\/login$/);
+    await toast('请先登录！');
+  });
+
+  it('logged in, "下单" opens the form and a sent order leads on to the orders', async () => {
+    const auth = await market('user.login', { phone: '13800138000', password: '123456' });
+    expect(auth.code).toBe(200);
+    await page.evaluate((rec) => localStorage.setItem('vrna_auth', JSON.stringify(rec)), auth.data);
+    // a trader's listing (not the demo trader's own) that can be ordered
+    const list = await market('home.goodsSupplyGoods', { flag: '1' });
+    const listing = list.data.find((g: any) => String(g.uid) !== String(auth.data.uid));
+    await page.goto(`${standIn.url}index_source/${listing.id}`);
+    await visible('.vr-title').filter({ hasText: listing.goods_name }).waitFor();
+    await visible('.vr-bar-order').click();
+    await page.waitForURL(new RegExp(`/index_placeOrder/${listing.id}$`));
+    await visible('.vr-fields dd').first().filter({ hasText: listing.goods_num }).waitFor();
+
+    await visible('button[aria-label="减少"]').click();
+    expect(await visible('input[aria-label="购买数量"]').inputValue()).toBe('1');
+    await visible('button[aria-label="增加"]').click();
+    expect(await visible('input[aria-label="购买数量"]').inputValue()).toBe('2');
+    await visible('input[placeholder="请输入协商好的价格"]').fill('38.5');
+    await visible('input[placeholder="请输入联系号码"]').fill('13800138000');
+    await page.locator('input[type="date"]').last().fill('2027-03-15');
+    await visible('.vr-date-text').filter({ hasText: '2027-03-15' }).waitFor();
+    await screenshot(page, 'market-order-form');
+    await visible('.vr-submit').click();
+    await visible('.vr-popup-panel h2:text("订单提交成功")').waitFor();
+    await toast('下单成功！');
+    await page.screenshot({ path: 'e2e/artifacts/market-order-done.png' });
+    await visible('.vr-popup-panel button:text("确认")').click();
+    await page.waitForURL(/\/user_myOrder$/);
+    const orders = await market('order.myOrder', { uid: auth.data.uid, token: auth.data.token, page: 1, flag: 1 });
+    expect(JSON.stringify(orders.data)).toContain(listing.goods_name);
+  });
+
+  it('"查看更多" pages the full supply list and filters it by "海鲜"', async () => {
+    await home();
+    await visible('.vr-more').first().click();
+    await page.waitForURL(/\/index_more_hy$/);
+    await visible('.vr-row').first().waitFor();
+    expect(await visible('.vr-row').count()).toBe(10);
+    await settle(page);
+    await visible('.vr-row').last().scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => document.querySelectorAll('.vr-row').length > 10, null, { timeout: 8000 });
+    await screenshot(page, 'market-more-hy');
+
+    await visible('.vr-filter-title').click();
+    await visible('.vr-radio').first().waitFor();
+    expect(await visible('.vr-radio span').allTextContents()).toEqual(['全部', '牛羊', '禽类', '猪肉', '海鲜']);
+    await visible('.vr-end-text:text("已加载全部")').waitFor();
+    await screenshot(page, 'market-more-filter');
+    await visible('.vr-radio:has-text("海鲜")').click();
+    await visible('.vr-filter-title:has-text("海鲜")').waitFor();
+    await visible('.vr-row').first().waitFor();
+    const seafood = await market('home.goodsGoodsByIconId', { page: 1, icon: 4 });
+    const expected = seafood.data.filter((g: any) => String(g.release_source) !== '3').map((g: any) => g.goods_name);
+    expect(await visible('.vr-row-name').allTextContents()).toEqual(expected.slice(0, (await visible('.vr-row-name').count())));
+    expect(expected.length).toBeGreaterThan(0);
+  });
+
+  it('a category icon opens its page; "期货" and "现货" open their tables', async () => {
+    await home();
+    await visible('.vr-icon:has-text("禽类")').click();
+    await page.waitForURL(/\/classify_page\/3$/);
+    await visible('ion-title:has-text("禽类")').waitFor();
+    await visible('.vr-row').first().waitFor();
+    expect(await visible('.vr-row .vr-badge-source').first().textContent()).toMatch(/^(用户发布货源|平台自营|采购)$/);
+    await screenshot(page, 'market-category');
+
+    await home();
+    await visible('.vr-icon:has-text("期货")').click();
+    await page.waitForURL(/\/classify_page_newqh$/);
+    await visible('.vr-offers tbody tr').first().waitFor();
+    expect(await visible('.vr-offers th').count()).toBe(9);
+    expect(await visible('.vr-offers tbody tr').count()).toBe(15);
+    await screenshot(page, 'market-futures');
+    await visible('.vr-offers tbody tr').first().click();
+    await page.waitForURL(/\/futuresSpot_message\/\d+$/);
+
+    await home();
+    await visible('.vr-icon:has-text("现货")').click();
+    await page.waitForURL(/\/classify_page_newxh$/);
+    await visible('.vr-offers tbody tr').first().waitFor();
+    expect(await visible('.vr-offers th').allTextContents()).toEqual(['货源名称', '数量', '产地', '厂号', '规格包装', '到港日期', '交货地', '价格']);
+    await screenshot(page, 'market-spot');
+  });
+
+  it('search finds listings, and a nonsense word shows "抱歉,暂无此类信息"', async () => {
+    await home();
+    await visible('.vr-search').click();
+    await page.waitForURL(/\/index_search/);
+    const box = visible('input[placeholder="请输入关键字"]');
+    await box.waitFor();
+    await visible('button[aria-label="搜索"]').click();
+    await toast('请输入搜索关键词');
+    await box.fill('牛');
+    await visible('button[aria-label="搜索"]').click();
+    await visible('.vr-row').first().waitFor();
+    const names = await visible('.vr-row-name').allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+    await screenshot(page, 'market-search');
+
+    await box.fill('zzqxw无此货');
+    await visible('button[aria-label="搜索"]').click();
+    await visible('.vr-no-result:has-text("抱歉,暂无此类信息")').waitFor();
+    expect(await visible('.vr-row').count()).toBe(0);
+    await screenshot(page, 'market-search-none');
+    await visible('.vr-back[aria-label="返回"]').click();
+    await page.waitForURL(/\/tab\/index$/);
+  });
+});
