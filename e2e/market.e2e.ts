@@ -2,16 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import SparkMD5 from 'spark-md5';
 import type { Page } from 'playwright-core';
-import { readSettings } from '../config/settings.js';
 import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
 
 let standIn: StandIn;
 let phone: Phone;
 let page: Page;
+let appKey = '';
 
 /** A signed market request from the test itself, the way the client signs one. */
 async function market(method: string, fields: Record<string, string | number> = {}) {
-  const rec: Record<string, string | number> = { ...fields, time: Date.now(), app_key: readSettings().appKey };
+  const rec: Record<string, string | number> = { ...fields, time: Date.now(), app_key: appKey };
   const pairs = Object.keys(rec).map((k) => `${k}=${encodeURIComponent(String(rec[k]))}`);
   rec.sign = SparkMD5.hash(pairs.sort().join('&'));
   delete rec.app_key;
@@ -36,6 +36,9 @@ async function home() {
 }
 
 beforeAll(async () => {
+  // The deployment's settings module is plain JavaScript; only its key is needed here.
+  const settings: { readSettings(): { appKey: string } } = await import('../config/settings.js' as string);
+  appKey = settings.readSettings().appKey;
   standIn = await startStandIn();
   phone = await openPhone(standIn.url);
   page = phone.page;
