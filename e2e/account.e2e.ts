@@ -1,6 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import zlib from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
+
+// A small red square as PNG, for the avatar upload.
+function pngSquare(size = 64): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(zlib.crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([228, 57, 60]))]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
 
 let standIn: StandIn;
 let phone: Phone;
@@ -63,6 +83,7 @@ describe('account journeys', () => {
     await field(page, '请输入密码').fill('123456');
     await tap(page, '确认');
     await page.waitForURL(/\/tab\/user$/);
+    await settle(page);
     await shown(page.getByText('手机号 : 13800138000', { exact: true })).waitFor();
     expect(await auth(page)).toMatchObject({ phone: '13800138000' });
     await page.waitForTimeout(2200);
@@ -86,11 +107,37 @@ describe('account journeys', () => {
     await shown(page.locator('.si-value', { hasText: '海鲜老李' })).waitFor();
     await tap(page, '完成');
     await page.waitForURL(/\/tab\/user$/);
+    await settle(page);
     await shown(page.locator('.uc-name', { hasText: '海鲜老李' })).waitFor();
+  });
+
+  it('uploads an avatar from the library and shows it at once', async () => {
+    const { page } = phone;
+    await shown(page.locator('.uc-profile')).click();
+    await page.waitForURL(/\/user_selfInfo$/);
+    await settle(page);
+    const before = (await auth(page)).user_img;
+    await shown(page.locator('.si-avatar-row')).click();
+    await page.locator('ion-action-sheet').waitFor();
+    await settle(page);
+    await screenshot(page, 'account-avatar-sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: '手机相册上传' }).click();
+    await (await chooser).setFiles({ name: 'avatar', mimeType: 'image/png', buffer: pngSquare() });
+    await toast(page, '上传成功');
+    const after = (await auth(page)).user_img;
+    expect(after).not.toBe(before);
+    expect(await shown(page.locator('img.si-avatar')).getAttribute('src')).toBe(after);
+    expect((await fetch(after)).status).toBe(200);
+    await tap(page, '完成');
+    await page.waitForURL(/\/tab\/user$/);
+    await settle(page);
+    expect(await shown(page.locator('img.uc-avatar')).getAttribute('src')).toBe(after);
   });
 
   it('sends feedback and refuses an empty one', async () => {
     const { page } = phone;
+    await settle(page);
     await shown(page.getByRole('button', { name: '用户反馈' })).click();
     await page.waitForURL(/\/feedBack$/);
     await settle(page);
@@ -103,6 +150,7 @@ describe('account journeys', () => {
     expect(await shown(page.getByLabel('反馈内容')).inputValue()).toBe('');
     await shown(page.getByRole('button', { name: '返回' })).click();
     await page.waitForURL(/\/tab\/user$/);
+    await settle(page);
   });
 
   it('shares from the user centre behind a dimmed screen', async () => {
@@ -202,5 +250,27 @@ describe('account journeys', () => {
     await page.waitForURL(/\/login$/);
     await logIn(page, '13900139000', 'newpass9');
     await shown(page.getByText('手机号 : 13900139000', { exact: true })).waitFor();
+  });
+  it('changes the bound number with a code and reopens the login screen still logged in', async () => {
+    const { page } = phone;
+    await logIn(page, '13800138000', '123456');
+    await shown(page.locator('.uc-profile')).click();
+    await page.waitForURL(/\/user_selfInfo$/);
+    await settle(page);
+    await shown(page.locator('.si-value', { hasText: '13800138000' })).click();
+    await page.waitForURL(/\/user_changeTel$/);
+    await settle(page);
+    await field(page, '请输入手机号').fill('13800138000');
+    await field(page, '请输入密码').fill('123456');
+    await field(page, '请输入新的手机号').fill('18612345678');
+    await shown(page.getByRole('button', { name: '获取验证码' })).click();
+    await shown(page.getByRole('button', { name: /\d+s后重新获取/ })).waitFor();
+    await field(page, '请输入验证码').fill(await smsCode('18612345678'));
+    await tap(page, '确定');
+    await toast(page, '修改成功');
+    await page.waitForURL(/\/login$/);
+    expect(await auth(page)).toMatchObject({ phone: '18612345678' });
+    await logIn(page, '18612345678', '123456');
+    await shown(page.getByText('手机号 : 18612345678', { exact: true })).waitFor();
   });
 });
