@@ -273,4 +273,28 @@ describe('account journeys', () => {
     await logIn(page, '18612345678', '123456');
     await shown(page.getByText('手机号 : 18612345678', { exact: true })).waitFor();
   });
+  it('on an iPhone hides the update row and locks the push switch', async () => {
+    const iphone = await openPhone(standIn.url, {
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    });
+    try {
+      const { page } = iphone;
+      await open(page, 'sysSetting');
+      expect(await shown(page.getByRole('button', { name: '关于我们' })).isVisible()).toBe(true);
+      expect(await page.getByRole('button', { name: '版本更新' }).filter({ visible: true }).count()).toBe(0);
+      expect(await shown(page.getByRole('switch', { name: '消息推送' })).isDisabled()).toBe(true);
+      await screenshot(page, 'account-settings-ios');
+    } finally {
+      await iphone.close();
+    }
+  });
+
+  it('opens the home tab from "快速登录" without storing anything', async () => {
+    const { page } = phone;
+    await page.evaluate(() => localStorage.removeItem('vrna_auth'));
+    await open(page, 'login');
+    await shown(page.getByRole('button', { name: '快速登录' })).click();
+    await page.waitForURL(/\/tab\/index$/);
+    expect(await auth(page)).toBeNull();
+  });
 });
