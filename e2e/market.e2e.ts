@@ -71,7 +71,20 @@ describe('a trader in the market', () => {
     await page.waitForURL(/\/index_source\/\d+$/);
     await visible('.vr-title').filter({ hasText: name }).waitFor();
     const labels = await visible('.vr-fields dt').allTextContents();
-    expect(labels).toEqual(['供货单号', '货源类型', '分类', '产地', '厂号', '品牌', '销售方式', '规格包装', '数量', '到港时间', '船期', '交货地']);
+    expect(labels).toEqual([
+      '供货单号',
+      '货源类型',
+      '分类',
+      '产地',
+      '厂号',
+      '品牌',
+      '销售方式',
+      '规格包装',
+      '数量',
+      '到港时间',
+      '船期',
+      '交货地',
+    ]);
     await visible('h2:text("货源图片")').waitFor();
     await screenshot(page, 'market-details');
 
@@ -133,6 +146,42 @@ describe('a trader in the market', () => {
     expect(JSON.stringify(orders.data)).toContain(listing.goods_name);
   });
 
+  it('a purchase listing offers "提供货源" and no "下单"; a self-operated one takes the coin deduction', async () => {
+    const purchase = (await market('home.goodsPurchaseGoods', { flag: '1' })).data[0];
+    await page.goto(`${standIn.url}index_source/${purchase.id}`);
+    await visible('.vr-title').filter({ hasText: purchase.goods_name }).waitFor();
+    await visible('ion-title:has-text("采购信息详情")').waitFor();
+    expect(await visible('.vr-fields dt').first().textContent()).toBe('采购单号');
+    expect(await visible('.vr-top .vr-badge-red').textContent()).toBe('采购');
+    expect(await visible('.vr-bar-call').textContent()).toBe('提供货源');
+    expect(await visible('.vr-bar-order').count()).toBe(0);
+    await screenshot(page, 'market-details-purchase');
+
+    let self: any;
+    for (let p = 1; !self && p < 8; p++) {
+      const rows = (await market('home.goodsSupplyGoods', { flag: '2', page: p })).data;
+      self = rows.find((g: any) => String(g.release_source) === '2');
+    }
+    expect(self).toBeTruthy();
+    await page.goto(`${standIn.url}index_source/${self.id}`);
+    await visible('.vr-title').filter({ hasText: self.goods_name }).waitFor();
+    expect(await visible('.vr-self').textContent()).toBe('平台自营 可用Varnoa币抵扣');
+    expect(await visible('.vr-report').count()).toBe(0);
+    await visible('.vr-bar-order').click();
+    await page.waitForURL(new RegExp(`/index_placeOrder/${self.id}$`));
+    const coin = visible('.vr-coin');
+    await coin.waitFor();
+    expect(await coin.locator('b').textContent()).toBe(`¥${self.available_varnoabi}`);
+    await coin.click();
+    await visible('.vr-tick.on').waitFor();
+    await visible('input[placeholder="请输入协商好的价格"]').fill('52');
+    await visible('input[placeholder="请输入联系号码"]').fill('13800138000');
+    await page.locator('input[type="date"]').last().fill('2027-04-01');
+    await screenshot(page, 'market-order-coin');
+    await visible('.vr-submit').click();
+    await visible('.vr-popup-panel h2:text("订单提交成功")').waitFor();
+  });
+
   it('"查看更多" pages the full supply list and filters it by "海鲜"', async () => {
     await home();
     await visible('.vr-more').first().click();
@@ -154,7 +203,7 @@ describe('a trader in the market', () => {
     await visible('.vr-row').first().waitFor();
     const seafood = await market('home.goodsGoodsByIconId', { page: 1, icon: 4 });
     const expected = seafood.data.filter((g: any) => String(g.release_source) !== '3').map((g: any) => g.goods_name);
-    expect(await visible('.vr-row-name').allTextContents()).toEqual(expected.slice(0, (await visible('.vr-row-name').count())));
+    expect(await visible('.vr-row-name').allTextContents()).toEqual(expected.slice(0, await visible('.vr-row-name').count()));
     expect(expected.length).toBeGreaterThan(0);
   });
 
@@ -181,7 +230,16 @@ describe('a trader in the market', () => {
     await visible('.vr-icon:has-text("现货")').click();
     await page.waitForURL(/\/classify_page_newxh$/);
     await visible('.vr-offers tbody tr').first().waitFor();
-    expect(await visible('.vr-offers th').allTextContents()).toEqual(['货源名称', '数量', '产地', '厂号', '规格包装', '到港日期', '交货地', '价格']);
+    expect(await visible('.vr-offers th').allTextContents()).toEqual([
+      '货源名称',
+      '数量',
+      '产地',
+      '厂号',
+      '规格包装',
+      '到港日期',
+      '交货地',
+      '价格',
+    ]);
     await screenshot(page, 'market-spot');
   });
 

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { indexCtrl, listingId } from './indexCtrl';
 import { fakeServices, goods, ok } from './testFakes';
-import { kindText, saleModeText, sourceText, HOME_SOURCE, CATEGORY_SOURCE, SEARCH_SOURCE, withFirstThumb } from '@/components/goods/goodsText';
+import {
+  kindText,
+  saleModeText,
+  sourceText,
+  HOME_SOURCE,
+  CATEGORY_SOURCE,
+  SEARCH_SOURCE,
+  withFirstThumb,
+} from '@/components/goods/goodsText';
 
 describe('goods wording', () => {
   it.each([
