@@ -33,8 +33,16 @@ export function loginCtrl(s: Services, agent: () => string = userAgent) {
   function detectWeChat() {
     const { RUDideru } = s.plugins;
     if (s.APP.isInApp && isIOSAgent(agent()) && RUDideru.present()) {
-      RUDideru.checkApp('weixin://', () => (hasWeChat.value = true), () => {});
-      RUDideru.checkApp('mqq://', () => (hasQQ.value = true), () => {});
+      RUDideru.checkApp(
+        'weixin://',
+        () => (hasWeChat.value = true),
+        () => {},
+      );
+      RUDideru.checkApp(
+        'mqq://',
+        () => (hasQQ.value = true),
+        () => {},
+      );
       return;
     }
     hasWeChat.value = true;

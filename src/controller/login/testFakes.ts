@@ -131,7 +131,14 @@ export function fakeServices(options: { login?: Record<string, unknown> | null; 
   };
   const shell = reactive({ tabsHidden: false });
   const s = {
-    APP: { baseUrl: 'http://m.test/api/', shareUrl: 'http://m.test/', isInApp: false, is_wechat: false, servicePhone: '400-800-1234', ...options.app } as AppSettings,
+    APP: {
+      baseUrl: 'http://m.test/api/',
+      shareUrl: 'http://m.test/',
+      isInApp: false,
+      is_wechat: false,
+      servicePhone: '400-800-1234',
+      ...options.app,
+    } as AppSettings,
     httpRequest: http.http as unknown as ScreenServices['httpRequest'],
     Storage: storage,
     Tips: { showTips: (m: string) => void tips.push(m) },

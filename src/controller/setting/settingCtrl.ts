@@ -61,11 +61,9 @@ export function settingCtrl(s: Services, agent: () => string = userAgent) {
             s.Tips.showTips('该版本已经是最新版本');
             return;
           }
-          s.ui
-            .confirm({ title: '检查到新版本，是否进行更新?', template: '', cancelText: '取消', okText: '确定' })
-            .then((ok) => {
-              if (ok) download(String(android_version), String(android_url));
-            });
+          s.ui.confirm({ title: '检查到新版本，是否进行更新?', template: '', cancelText: '取消', okText: '确定' }).then((ok) => {
+            if (ok) download(String(android_version), String(android_url));
+          });
         }, noop);
       },
       (reply) => toastMsg(s, reply),

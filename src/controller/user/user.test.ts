@@ -127,14 +127,25 @@ describe('profile and avatar', () => {
     f.answerSheet(0);
     await c.changeAvatar();
     expect(f.sheets[0]).toEqual({ buttons: [{ text: '拍照上传' }, { text: '手机相册上传' }], cancelText: '取消' });
-    expect(asked[0]).toMatchObject({ quality: 80, destinationType: 'data', targetWidth: 120, targetHeight: 120, saveToPhotoAlbum: false, correctOrientation: true, allowEdit: false });
+    expect(asked[0]).toMatchObject({
+      quality: 80,
+      destinationType: 'data',
+      targetWidth: 120,
+      targetHeight: 120,
+      saveToPhotoAlbum: false,
+      correctOrientation: true,
+      allowEdit: false,
+    });
     const up = uploads[0];
     expect(up.source).toBe('data:image/jpeg;base64,QUJD');
     expect(up.url).toBe('http://m.test/api/?&method=my.modifyUserInfo');
     expect(up.options).toMatchObject({ fileKey: 'user_img', mimeType: 'image/jpg', chunkedMode: false });
     expect(up.options.params).toEqual({ token: TRADER.token, uid: TRADER.uid, type: 'user_img', time: 1700000000000, sign: 'signed' });
     expect(f.overlay).toEqual([['noBackdrop', '上传中...']]);
-    up.ok({ responseCode: 200, response: JSON.stringify({ code: 200, msg: '上传成功', state: true, data: { user_img: 'http://m.test/uploads/new.jpg' } }) });
+    up.ok({
+      responseCode: 200,
+      response: JSON.stringify({ code: 200, msg: '上传成功', state: true, data: { user_img: 'http://m.test/uploads/new.jpg' } }),
+    });
     expect(f.overlay.at(-1)).toEqual(['false', undefined]);
     expect(f.tips).toEqual(['上传成功']);
     expect(c.user.value.icon).toBe('http://m.test/uploads/new.jpg');

@@ -24,7 +24,13 @@ export function userInfoCtrl(s: Services) {
     s.plugins.uploader.upload(
       source,
       `${s.httpRequest.getBaseUrl()}${method('my.modifyUserInfo')}`,
-      { fileKey: 'user_img', fileName: uploadName(source), mimeType: 'image/jpg', params: params as Record<string, string>, chunkedMode: false },
+      {
+        fileKey: 'user_img',
+        fileName: uploadName(source),
+        mimeType: 'image/jpg',
+        params: params as Record<string, string>,
+        chunkedMode: false,
+      },
       (result) => {
         s.loadding('false');
         let body: any;
