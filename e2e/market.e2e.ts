@@ -96,8 +96,22 @@ describe('a trader in the market', () => {
     await page.waitForTimeout(400);
     expect(await visible('.vr-viewer-count').textContent()).toBe(`2 / ${count}`);
     await page.screenshot({ path: 'e2e/artifacts/market-viewer.png' });
-    // no wrap: swiping past the last picture stays on it
-    for (let i = 0; i < count + 1; i++) await page.keyboard.press('ArrowRight');
+    // no wrap: swiping on from the last picture stays on it; swiping back goes to the one before
+    const swipe = async (dx: number) => {
+      await page.mouse.move(200, 420);
+      await page.mouse.down();
+      await page.mouse.move(200 + dx / 2, 420, { steps: 4 });
+      await page.mouse.move(200 + dx, 420, { steps: 4 });
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+    };
+    for (let i = 1; i < count; i++) await swipe(-250);
+    expect(await visible('.vr-viewer-count').textContent()).toBe(`${count} / ${count}`);
+    await swipe(-250);
+    expect(await visible('.vr-viewer-count').textContent()).toBe(`${count} / ${count}`);
+    await swipe(250);
+    expect(await visible('.vr-viewer-count').textContent()).toBe(`${count - 1} / ${count}`);
+    await expect(visible('.vr-viewer').count()).resolves.toBe(1);
     await visible('.vr-viewer').click();
     await visible('.vr-viewer').waitFor({ state: 'detached' });
 
