@@ -302,4 +302,23 @@ describe('account journeys', () => {
     await page.waitForURL(/\/tab\/index$/);
     expect(await auth(page)).toBeNull();
   });
+  it('inside WeChat shows a guest centre whose profile block opens the login screen', async () => {
+    const wechat = await openPhone(standIn.url, {
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.40',
+    });
+    try {
+      const { page } = wechat;
+      await skipGuide(page, standIn.url);
+      await open(page, 'tab/user');
+      await shown(page.locator('.uc-name', { hasText: '未登录' })).waitFor();
+      expect(await page.locator('.qz-tips').count()).toBe(0);
+      expect(await page.getByRole('button', { name: '退出当前账号' }).filter({ visible: true }).count()).toBe(0);
+      await screenshot(page, 'account-user-guest');
+      await shown(page.locator('.uc-profile')).click();
+      await page.waitForURL(/\/login$/);
+    } finally {
+      await wechat.close();
+    }
+  });
 });
