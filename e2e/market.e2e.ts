@@ -158,6 +158,16 @@ describe('a trader in the market', () => {
     await page.waitForURL(/\/user_myOrder$/);
     const orders = await market('order.myOrder', { uid: auth.data.uid, token: auth.data.token, page: 1, flag: 1 });
     expect(JSON.stringify(orders.data)).toContain(listing.goods_name);
+
+    // back home, the message badge shows the sum of both unread counts
+    const counts = (await market('my.attention', { uid: auth.data.uid, token: auth.data.token })).data;
+    const sum = Number(counts.msg) + Number(counts.myMsg);
+    await home();
+    await screenshot(page, 'market-home-logged-in');
+    if (sum > 0) expect(await visible('.vr-mes-badge').textContent()).toBe(String(sum));
+    else expect(await visible('.vr-mes-badge').count()).toBe(0);
+    await visible('.vr-mes').click();
+    await page.waitForURL(/\/user_sysMes$/);
   });
 
   it('a purchase listing offers "提供货源" and no "下单"; a self-operated one takes the coin deduction', async () => {
