@@ -62,6 +62,19 @@ describe('a trader in the market', () => {
     expect(await supply.locator('.vr-card').count()).toBeGreaterThan(0);
     expect(await purchase.locator('.vr-card').count()).toBeGreaterThan(0);
     expect(await purchase.locator('.vr-badge-red', { hasText: '采购' }).count()).toBe(await purchase.locator('.vr-card').count());
+
+    // a slide opens the listing its link names: an id, or a link carrying "&id="
+    const banners = (await market('home.getBanner')).data as { url: string }[];
+    const ids = banners.map((b) => {
+      const url = String(b.url);
+      return url.includes('&id=') ? url.slice(url.indexOf('&id=') + 4) : url;
+    });
+    expect(banners.some((b) => String(b.url).includes('&id='))).toBe(true);
+    await visible('.vr-banner .swiper-slide-active').click();
+    await page.waitForURL(/\/index_source\/\d+$/);
+    expect(ids).toContain(page.url().split('/').pop());
+    await page.goBack();
+    await page.waitForURL(/\/tab\/index$/);
   });
 
   it('a card opens its details with every row, the pictures and the viewer; ordering needs a login first', async () => {
