@@ -30,6 +30,14 @@ async function market(method: string, fields: Record<string, string | number> = 
 const visible = (selector: string) => page.locator(`${selector}:visible`);
 const toast = (text: string) => page.locator('.qz-tips', { hasText: text }).first().waitFor({ timeout: 5000 });
 
+/** Logs the demo trader in at the server and stores the record the way the login screen does. */
+async function signIn() {
+  const auth = await market('user.login', { phone: '13800138000', password: '123456' });
+  expect(auth.code).toBe(200);
+  await page.evaluate((rec) => localStorage.setItem('vrna_auth', JSON.stringify(rec)), auth.data);
+  return auth.data as { uid: number; token: string };
+}
+
 async function home() {
   await page.goto(`${standIn.url}tab/index`);
   await visible('.vr-card').first().waitFor();
@@ -73,8 +81,12 @@ describe('a trader in the market', () => {
     await visible('.vr-banner .swiper-slide-active').click();
     await page.waitForURL(/\/index_source\/\d+$/);
     expect(ids).toContain(page.url().split('/').pop());
+    await visible('.vr-title').waitFor();
+    await settle(page);
     await page.goBack();
     await page.waitForURL(/\/tab\/index$/);
+    await settle(page);
+    await visible('.vr-card').first().waitFor();
   });
 
   it('a card opens its details with every row, the pictures and the viewer; ordering needs a login first', async () => {
@@ -142,9 +154,7 @@ describe('a trader in the market', () => {
   });
 
   it('logged in, "下单" opens the form and a sent order leads on to the orders', async () => {
-    const auth = await market('user.login', { phone: '13800138000', password: '123456' });
-    expect(auth.code).toBe(200);
-    await page.evaluate((rec) => localStorage.setItem('vrna_auth', JSON.stringify(rec)), auth.data);
+    const auth = { data: await signIn() };
     // a trader's listing (not the demo trader's own) that can be ordered
     const list = await market('home.goodsSupplyGoods', { flag: '1' });
     const listing = list.data.find((g: any) => String(g.uid) !== String(auth.data.uid));
@@ -253,6 +263,13 @@ describe('a trader in the market', () => {
     expect(await visible('.vr-row .vr-badge-source').first().textContent()).toMatch(/^(用户发布货源|平台自营|采购)$/);
     await screenshot(page, 'market-category');
 
+    // the tables need a login
+    await page.evaluate(() => localStorage.removeItem('vrna_auth'));
+    await home();
+    await visible('.vr-icon:has-text("期货")').click();
+    await page.waitForURL(/\/login$/);
+    await toast('请登录');
+    await signIn();
     await home();
     await visible('.vr-icon:has-text("期货")').click();
     await page.waitForURL(/\/classify_page_newqh$/);
@@ -278,6 +295,23 @@ describe('a trader in the market', () => {
       '价格',
     ]);
     await screenshot(page, 'market-spot');
+
+    // the fixed sample page that no screen leads to
+    await page.goto(`${standIn.url}index_purchase`);
+    await visible('ion-title:has-text("货源信息详情")').waitFor();
+    expect(await visible('.vr-sample-price b').textContent()).toBe('¥100元/整柜');
+    expect(await visible('.vr-fields dt').allTextContents()).toEqual([
+      '供应单号',
+      '货源类型',
+      '产地',
+      '厂号',
+      '品牌',
+      '规则包装',
+      '数量',
+      '到港时间',
+      '交货地',
+    ]);
+    await screenshot(page, 'market-sample');
   });
 
   it('search finds listings, and a nonsense word shows "抱歉,暂无此类信息"', async () => {
