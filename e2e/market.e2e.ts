@@ -263,6 +263,16 @@ describe('a trader in the market', () => {
     expect(await visible('.vr-row .vr-badge-source').first().textContent()).toMatch(/^(用户发布货源|平台自营|采购)$/);
     await screenshot(page, 'market-category');
 
+    // pull to refresh reloads the category and the pull ends once the reply is in
+    const reloaded = page.waitForRequest((r) => r.url().includes('home.goodsGoodsByIconId'));
+    await page.mouse.move(195, 200);
+    await page.mouse.down();
+    for (let y = 200; y <= 520; y += 20) await page.mouse.move(195, y);
+    await page.mouse.up();
+    await reloaded;
+    await page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-refreshing'));
+    await visible('.vr-row').first().waitFor();
+
     // the tables need a login
     await page.evaluate(() => localStorage.removeItem('vrna_auth'));
     await home();
