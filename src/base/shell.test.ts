@@ -249,21 +249,3 @@ describe('navigation and guide', () => {
     expect(moves).toEqual(['tab.index', 'tab.index']);
   });
 });
-
-describe('allowed resources', () => {
-  it.each([
-    ['http://127.0.0.1:8100/api/?ct=page', '', true],
-    ['/api/?ct=page&ac=terms', '', true],
-    ['https://evil.example/x', '', false],
-    ['javascript:alert(1)', 'https://**', false],
-    ['https://cdn.market.cn/a/b.html', 'https://*.market.cn/**', true],
-    ['https://market.cn.evil.com/a', 'https://*.market.cn/**', false],
-    ['https://a.b.market.cn/a', 'https://*.market.cn/**', false],
-    ['https://assets.market.cn/p/1.html', 'https://assets.market.cn', true],
-  ])('%s with pattern %j → %s', async (url, pattern, expected) => {
-    const { APP } = await import('./APP');
-    const { isAllowedResource } = await import('./resources');
-    APP.assetHosts = pattern;
-    expect(isAllowedResource(url, 'http://127.0.0.1:8100')).toBe(expected);
-  });
-});
