@@ -154,12 +154,24 @@ describe('a trader in the market', () => {
   });
 
   it('logged in, "下单" opens the form and a sent order leads on to the orders', async () => {
-    const auth = { data: await signIn() };
-    // a trader's listing (not the demo trader's own) that can be ordered
+    // the login screen the details screen led to
+    if (!page.url().endsWith('/login')) await page.goto(`${standIn.url}login`);
+    await settle(page);
+    await visible('input[placeholder="请输入手机号"]').fill('13800138000');
+    await visible('input[placeholder="请输入密码"]').fill('123456');
+    await visible('.login-confirm').click();
+    await page.waitForURL(/\/tab\/user$/);
+    const auth = { data: await page.evaluate(() => JSON.parse(localStorage.getItem('vrna_auth') ?? 'null')) };
+    expect(auth.data?.token).toBeTruthy();
+
+    // back on the home tab, a trader's listing (not the demo trader's own) that can be ordered
     const list = await market('home.goodsSupplyGoods', { flag: '1' });
     const listing = list.data.find((g: any) => String(g.uid) !== String(auth.data.uid));
-    await page.goto(`${standIn.url}index_source/${listing.id}`);
+    await home();
+    await visible('.vr-section').nth(0).locator('.vr-card', { hasText: listing.goods_name }).first().click();
+    await page.waitForURL(new RegExp(`/index_source/${listing.id}$`));
     await visible('.vr-title').filter({ hasText: listing.goods_name }).waitFor();
+    await settle(page);
     await visible('.vr-bar-order').click();
     await page.waitForURL(new RegExp(`/index_placeOrder/${listing.id}$`));
     await visible('.vr-fields dd').first().filter({ hasText: listing.goods_num }).waitFor();
