@@ -3,21 +3,15 @@ import { buildAPP, isWechatAgent } from './APP';
 import { createBackKey } from './backKey';
 import { loginGuard } from './guard';
 import { stateAddress } from './states';
-import { createStorage, type KeyValueStore } from '@/utils/Storage';
+import { createStorage, memoryStore } from '@/utils/Storage';
 import { createTips } from '@/utils/Tips';
 import { loadding, overlay } from '@/utils/loadding';
 import { guidePageCtrl } from '@/controller/guidePageCtrl';
 import { tabCtrl } from '@/controller/tabCtrl';
 
 function memoryStorage() {
-  const m = new Map<string, string>();
-  const store: KeyValueStore = {
-    getItem: (k) => (m.has(k) ? m.get(k)! : null),
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-    clear: () => m.clear(),
-  };
-  return { raw: m, storage: createStorage(() => store) };
+  const store = memoryStore();
+  return { raw: store.raw, storage: createStorage(() => store) };
 }
 
 describe('settings record', () => {

@@ -58,7 +58,29 @@ export function createStorage(store: () => KeyValueStore): StorageService {
   return service;
 }
 
-export const Storage = createStorage(() => window.localStorage);
+/** A store that lives as long as the page: for tests, and for web views that refuse local storage. */
+export function memoryStore(): KeyValueStore & { raw: Map<string, string> } {
+  const raw = new Map<string, string>();
+  return {
+    raw,
+    getItem: (k) => (raw.has(k) ? raw.get(k)! : null),
+    setItem: (k, v) => void raw.set(k, v),
+    removeItem: (k) => void raw.delete(k),
+    clear: () => raw.clear(),
+  };
+}
+
+let fallback: KeyValueStore | null = null;
+function deviceStore(): KeyValueStore {
+  try {
+    if (window.localStorage) return window.localStorage;
+  } catch {
+    // storage disabled in this web view
+  }
+  return (fallback ??= memoryStore());
+}
+
+export const Storage = createStorage(deviceStore);
 
 export const AUTH_KEY = 'vrna_auth';
 export const GUIDE_KEY = 'guideEnd';

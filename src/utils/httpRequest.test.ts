@@ -3,20 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '@/base/APP';
 import { createHttpRequest, formBody, signedText, type RequestRecord } from './httpRequest';
 import { createHttpRequestBase, type FetchLike } from './httpRequestBase';
-import { createStorage, type KeyValueStore } from './Storage';
+import { createStorage, memoryStore } from './Storage';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const NOW = 1700000000000;
-
-function memoryStore(): KeyValueStore {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k) => (m.has(k) ? m.get(k)! : null),
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-    clear: () => m.clear(),
-  };
-}
 
 /** A fetch that the test answers by hand. */
 function manualFetch() {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { Reply } from '@/utils/httpRequestBase';
-import { createStorage, type KeyValueStore } from '@/utils/Storage';
+import { createStorage, memoryStore } from '@/utils/Storage';
 
 export interface RecordedCall {
   via: 'postWithUI' | 'postWithAuth';
@@ -34,13 +34,7 @@ export function fakeServices(opts: { login?: boolean; params?: Record<string, st
     confirms: [] as { title?: string; template: string; okText?: string; cancelText?: string }[],
     confirmAnswer: true,
   };
-  const m = new Map<string, string>();
-  const kv: KeyValueStore = {
-    getItem: (k) => (m.has(k) ? m.get(k)! : null),
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-    clear: () => m.clear(),
-  };
+  const kv = memoryStore();
   const Storage = createStorage(() => kv);
   if (opts.login) Storage.set('vrna_auth', { uid: 7, token: 'tk7', phone: '13800138000', nickname: '老王', user_img: '' });
   let params = { ...(opts.params ?? {}) };

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { AppSettings } from '@/base/APP';
-import { createStorage, type KeyValueStore } from '@/utils/Storage';
+import { createStorage, memoryStore } from '@/utils/Storage';
 import type { Reply } from '@/utils/httpRequest';
 
 export interface Call {
@@ -88,14 +88,8 @@ export function fakeClock() {
 }
 
 export function memoryStorage() {
-  const m = new Map<string, string>();
-  const store: KeyValueStore = {
-    getItem: (k) => (m.has(k) ? m.get(k)! : null),
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-    clear: () => m.clear(),
-  };
-  return { raw: m, storage: createStorage(() => store) };
+  const store = memoryStore();
+  return { raw: store.raw, storage: createStorage(() => store) };
 }
 
 export const TRADER = { uid: 7, token: 'tok-7', phone: '13800138000', nickname: '老王冻品', user_img: 'http://m.test/uploads/a.jpg' };
