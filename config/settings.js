@@ -20,6 +20,8 @@ export function readSettings(env = process.env) {
     port: Number(pick('PORT', '8100')),
     host: pick('HOST', '127.0.0.1'),
     dataDir: pick('VARNOA_DATA_DIR', './data'),
+    // The built client the stand-in serves.
+    clientDir: pick('VARNOA_CLIENT_DIR', './dist'),
     appKey: pick('VARNOA_APP_KEY', TEST_DEPLOYMENT.VARNOA_APP_KEY),
     // Empty means "the page's own origin" and is resolved by the client at start-up.
     baseUrl: pick('VARNOA_BASE_URL', ''),

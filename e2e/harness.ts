@@ -30,13 +30,14 @@ export interface StandIn {
 }
 
 export async function startStandIn(options: { dataDir?: string; keepData?: boolean } = {}): Promise<StandIn> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  const clientDir = resolve(ROOT, process.env.VARNOA_CLIENT_DIR || 'dist');
+  if (!existsSync(join(clientDir, 'index.html'))) throw new Error(`${clientDir} is missing: run \`npx vite build\` first`);
   const port = await freePort();
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'varnoa-e2e-'));
   let output = '';
   const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'server', 'main.js')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VARNOA_DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VARNOA_DATA_DIR: dataDir, VARNOA_CLIENT_DIR: clientDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (output += d));

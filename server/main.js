@@ -1,6 +1,6 @@
 // Starts the stand-in with the deployment settings: the built client at "/", the market at "/api/".
 import { mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../config/settings.js';
 import { buildApp } from './app.js';
@@ -22,7 +22,7 @@ if (settings.baseUrl) {
 const app = await buildApp({
   dataDir,
   appKey: settings.appKey,
-  clientDir: join(root, 'dist'),
+  clientDir: resolve(root, settings.clientDir),
   servicePhone: settings.servicePhone,
   origin,
 });
