@@ -64,6 +64,18 @@ describe('first start and the tab shell', () => {
     await page.waitForURL(/\/tab\/futuresSpot$/);
   });
 
+  it('"期货现货" always shows the offers board, also from an offer list inside that tab', async () => {
+    const { page } = phone;
+    await page.goto(`${standIn.url}tab/futuresSpot`);
+    await settle(page);
+    await page.goto(`${standIn.url}tab/futuresSpot_qihuo`);
+    await settle(page);
+    const offersTab = page.locator('ion-tab-button', { hasText: '期货现货' });
+    expect(await offersTab.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(228, 57, 60)');
+    await offersTab.click();
+    await page.waitForURL(/\/tab\/futuresSpot$/);
+  });
+
   it('answers deep links with the app and keeps unknown market paths as envelopes', async () => {
     const res = await fetch(`${standIn.url}tab/user`);
     expect(res.status).toBe(200);
