@@ -302,6 +302,52 @@ describe('account journeys', () => {
     await page.waitForURL(/\/tab\/index$/);
     expect(await auth(page)).toBeNull();
   });
+  it('logs in through WeChat inside the app and binds a number from the profile', async () => {
+    const app = await openPhone(standIn.url);
+    try {
+      const { page, context } = app;
+      // A stand-in for the app's web-view bridge: the social plug-in answers a WeChat login, push
+      // hands out a device token, every other native call stays unanswered.
+      await context.addInitScript(() => {
+        (window as any).cordova = {
+          exec(ok: (r: unknown) => void, _fail: unknown, service: string, action: string) {
+            if (service === 'didorodi' && action === 'login') setTimeout(() => ok({ open_id: 'e2e-open', access_token: 'e2e-access' }), 50);
+            if (service === 'VEVera' && action === 'get_device_token') setTimeout(() => ok('e2e-device'), 0);
+          },
+        };
+      });
+      await skipGuide(page, standIn.url);
+      await open(page, 'login');
+      await shown(page.getByRole('button', { name: '微信登录' })).click();
+      await toast(page, '登录成功!');
+      await page.waitForURL(/\/tab\/user$/);
+      await settle(page);
+      await shown(page.getByText('手机号 : 暂未绑定手机', { exact: true })).waitFor();
+      expect(await auth(page)).toMatchObject({ phone: '' });
+
+      await shown(page.locator('.uc-profile')).click();
+      await page.waitForURL(/\/user_selfInfo$/);
+      await settle(page);
+      await shown(page.locator('.si-value', { hasText: '未设置' })).click();
+      await page.waitForURL(/\/user_bindTel$/);
+      await settle(page);
+      await field(page, '请输入手机号').fill('15912345678');
+      await shown(page.getByRole('button', { name: '获取验证码' })).click();
+      await shown(page.getByRole('button', { name: /\d+s后重新获取/ })).waitFor();
+      await field(page, '请输入验证码').fill(await smsCode('15912345678'));
+      await field(page, '请设置密码( 不小于6位 )').fill('bindpw1');
+      await field(page, '请再次输入新密码').fill('bindpw1');
+      await screenshot(page, 'account-bind-tel-filled');
+      await tap(page, '确认');
+      await toast(page, '绑定手机成功');
+      await page.waitForURL(/\/user_selfInfo$/);
+      await settle(page);
+      await shown(page.locator('.si-value', { hasText: '15912345678' })).waitFor();
+      expect(await auth(page)).toMatchObject({ phone: '15912345678' });
+    } finally {
+      await app.close();
+    }
+  });
   it('inside WeChat shows a guest centre whose profile block opens the login screen', async () => {
     const wechat = await openPhone(standIn.url, {
       userAgent:
