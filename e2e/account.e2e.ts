@@ -242,7 +242,10 @@ describe('account journeys', () => {
 
   it('resets a password and logs in with the new one', async () => {
     const { page } = phone;
-    await open(page, 'findPwd');
+    await open(page, 'login');
+    await tap(page, '忘记密码');
+    await page.waitForURL(/\/findPwd$/);
+    await settle(page);
     await field(page, '请输入手机号').fill('13900139000');
     await shown(page.getByRole('button', { name: '获取验证码' })).click();
     await shown(page.getByRole('button', { name: /\( \d+S \)/ })).waitFor();
@@ -253,6 +256,11 @@ describe('account journeys', () => {
     await tap(page, '确认');
     await toast(page, '操作成功');
     await page.waitForURL(/\/login$/);
+    await settle(page);
+    // The login screen is the one the recovery was opened from: back does not return to the form.
+    await shown(page.getByRole('button', { name: '返回' })).click();
+    await page.waitForTimeout(600);
+    expect(page.url()).toMatch(/\/login$/);
     await logIn(page, '13900139000', 'newpass9');
     await shown(page.getByText('手机号 : 13900139000', { exact: true })).waitFor();
   });
@@ -344,6 +352,11 @@ describe('account journeys', () => {
       await settle(page);
       await shown(page.locator('.si-value', { hasText: '15912345678' })).waitFor();
       expect(await auth(page)).toMatchObject({ phone: '15912345678' });
+      // The finished form is gone from the history: "完成" leads back to the user centre.
+      await tap(page, '完成');
+      await page.waitForURL(/\/tab\/user$/);
+      await settle(page);
+      await shown(page.getByText('手机号 : 15912345678', { exact: true })).waitFor();
     } finally {
       await app.close();
     }

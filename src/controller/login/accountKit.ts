@@ -47,3 +47,18 @@ export function userAgent(): string {
 export function serverPage(s: Pick<ScreenServices, 'APP'>, query: string): string {
   return `${s.APP.baseUrl}${query}`;
 }
+
+/** The address of the screen one step back in the history; '' when there is none. */
+export function previousPath(): string {
+  const state = typeof window === 'undefined' ? null : window.history.state;
+  return state && typeof state.back === 'string' ? state.back : '';
+}
+
+/**
+ * Opens a state at the end of a form. When that state is the screen just behind, steps back to it
+ * instead, so the finished form does not stay in the history behind it.
+ */
+export function openAfterForm(s: Pick<ScreenServices, 'nav'>, state: string, path: string, previous: () => string): void {
+  if (previous().split('?')[0] === path) s.nav.back();
+  else s.nav.go(state);
+}

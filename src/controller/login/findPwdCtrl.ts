@@ -2,11 +2,11 @@ import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import { PHONE_TIP, isPhone } from '@/utils/phone';
 import { BRACKET_LABELS, smsCountdown } from '@/utils/smsCountdown';
-import { PASSWORD_TIP, isOk, method, passwordTooShort } from './accountKit';
+import { PASSWORD_TIP, isOk, method, openAfterForm, passwordTooShort, previousPath } from './accountKit';
 
 type Services = Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'clock'>;
 
-export function findPwdCtrl(s: Services) {
+export function findPwdCtrl(s: Services, previous: () => string = previousPath) {
   const findPwd = ref<{ phone?: string; code?: string; password?: string }>({});
   const sms = smsCountdown(s, 'edit_pwd', BRACKET_LABELS);
 
@@ -34,7 +34,7 @@ export function findPwdCtrl(s: Services) {
       (reply) => {
         if (!isOk(reply)) return;
         s.Tips.showTips('操作成功');
-        s.nav.go('login');
+        openAfterForm(s, 'login', '/login', previous);
       },
       () => s.Tips.showTips('验证码错误'),
     );

@@ -277,6 +277,19 @@ describe('password recovery', () => {
     expect(f.moves).toEqual(['login']);
   });
 
+  it.each([
+    ['/login', ['<back>']],
+    ['/reg', ['login']],
+    ['', ['login']],
+  ])('after a reset with %j behind, moves %j', (behind, moves) => {
+    const f = fakeServices({ login: null });
+    const c = findPwdCtrl(f.s, () => behind);
+    c.findPwd.value = { phone: '13800138000', password: '654321', code: '1' };
+    c.doFindPwd();
+    f.http.last().ok();
+    expect(f.moves).toEqual(moves);
+  });
+
   it('says "验证码错误" when the request fails and nothing on another code', () => {
     const { f, c } = find();
     c.findPwd.value = { phone: '13800138000', password: '654321', code: '1' };

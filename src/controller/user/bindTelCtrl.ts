@@ -3,11 +3,11 @@ import type { ScreenServices } from '@/base/services';
 import { AUTH_KEY } from '@/utils/Storage';
 import { PHONE_TIP, isPhone } from '@/utils/phone';
 import { RETRY_LABELS, smsCountdown } from '@/utils/smsCountdown';
-import { PASSWORD_TIP, isOk, loginRecord, method, passwordTooShort, toastMsg } from '../login/accountKit';
+import { PASSWORD_TIP, isOk, loginRecord, method, openAfterForm, passwordTooShort, previousPath, toastMsg } from '../login/accountKit';
 
 type Services = Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'clock'>;
 
-export function bindTelCtrl(s: Services) {
+export function bindTelCtrl(s: Services, previous: () => string = previousPath) {
   const bindTel = ref({ phone: '', code: '', password: '', passwordRe: '' });
   const sms = smsCountdown(s, 'reg', RETRY_LABELS);
 
@@ -41,7 +41,7 @@ export function bindTelCtrl(s: Services) {
         if (!isOk(reply)) return;
         s.Storage.setAttr(AUTH_KEY, 'phone', f.phone);
         s.Tips.showTips('绑定手机成功');
-        s.nav.go('user_selfInfo');
+        openAfterForm(s, 'user_selfInfo', '/user_selfInfo', previous);
       },
       (reply) => toastMsg(s, reply),
     );

@@ -251,6 +251,19 @@ describe('phone binding', () => {
     info.onEnter();
     expect(info.user.value.phone).toBe('15912345678');
   });
+  it.each([
+    ['/user_selfInfo', ['<back>']],
+    ['/user_selfInfo?from=x', ['<back>']],
+    ['/tab/user', ['user_selfInfo']],
+    ['', ['user_selfInfo']],
+  ])('after binding with %j behind, moves %j', (behind, moves) => {
+    const f = fakeServices({ login: { ...TRADER, phone: '' } });
+    const c = bindTelCtrl(f.s, () => behind);
+    c.bindTel.value = { ...good };
+    c.doBind();
+    f.http.last().ok({ phone: good.phone });
+    expect(f.moves).toEqual(moves);
+  });
 });
 
 describe('phone change', () => {
