@@ -361,6 +361,44 @@ describe('account journeys', () => {
       await app.close();
     }
   });
+  it('inside the app offers the newer package, shows the download progress and opens the package', async () => {
+    const app = await openPhone(standIn.url);
+    try {
+      const { page, context } = app;
+      // The web-view bridge: the installed version is 1.0.0; the download reports half, waits for
+      // the test, then finishes; the opener records what it was asked to open.
+      await context.addInitScript(() => {
+        const w = window as any;
+        w.__opened = [];
+        w.cordova = {
+          exec(ok: (r?: unknown) => void, _fail: unknown, service: string, action: string, args: any[]) {
+            if (service === 'AppVersion' && action === 'getVersionNumber') setTimeout(() => ok('1.0.0'), 0);
+            if (service === 'FileTransfer' && action === 'download') {
+              setTimeout(() => ok({ type: 'progress', loaded: 512, total: 1024, lengthComputable: true }), 0);
+              w.__finishDownload = () => ok({ nativeURL: args[0].target });
+              w.__downloadTarget = args[0].target;
+            }
+            if (service === 'FileOpener2' && action === 'open') w.__opened.push(args[0]);
+          },
+        };
+      });
+      await open(page, 'sysSetting');
+      await tap(page, '版本更新');
+      const offer = page.locator('ion-alert', { hasText: '检查到新版本，是否进行更新?' });
+      await offer.waitFor();
+      await offer.getByRole('button', { name: '确定' }).click();
+      await page.locator('.vr-loading-text', { hasText: '已经下载：50%' }).waitFor();
+      await screenshot(page, 'account-update-progress');
+      expect(await page.evaluate(() => (window as any).__downloadTarget)).toBe('file:///storage/sdcard0/Download/vrna(V1.0.1).apk');
+      await page.evaluate(() => (window as any).__finishDownload());
+      await page.locator('.vr-loading').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => (window as any).__opened)).toEqual([
+        { path: 'file:///storage/sdcard0/Download/vrna(V1.0.1).apk', mimeType: 'application/vnd.android.package-archive' },
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
   it('inside WeChat shows a guest centre whose profile block opens the login screen', async () => {
     const wechat = await openPhone(standIn.url, {
       userAgent:
