@@ -143,8 +143,10 @@ describe('a trader in the market', () => {
     await visible('.vr-share-btn').click();
     await visible('.vr-share-sheet').waitFor();
     await page.screenshot({ path: 'e2e/artifacts/market-share.png' });
+    // a browser without a share sheet fails the share: the toast says so and the sheet stays for another choice
     await visible('.vr-share-way:has-text("微信好友")').click();
-    await toast('分享');
+    await toast('分享失败');
+    await visible('.vr-share-sheet').waitFor();
     await visible('.vr-share-cancel').click();
     await visible('.vr-share-sheet').waitFor({ state: 'detached' });
 
@@ -293,11 +295,15 @@ describe('a trader in the market', () => {
     await toast('请登录');
     await signIn();
     await home();
+    const firstPage = page.waitForResponse((r) => r.url().includes('offer.futuresOffer'));
     await visible('.vr-icon:has-text("期货")').click();
     await page.waitForURL(/\/classify_page_newqh$/);
+    const firstGoods = (await (await firstPage).json()).data.goods;
+    expect(firstGoods).toHaveLength(15);
     await visible('.vr-offers tbody tr').first().waitFor();
     expect(await visible('.vr-offers th').count()).toBe(9);
-    expect(await visible('.vr-offers tbody tr').count()).toBe(15);
+    // a table too short to scroll may already have asked for the next page by itself
+    expect(await visible('.vr-offers tbody tr').count()).toBeGreaterThanOrEqual(15);
     await screenshot(page, 'market-futures');
     await visible('.vr-offers tbody tr').first().click();
     await page.waitForURL(/\/futuresSpot_message\/\d+$/);
