@@ -18,9 +18,11 @@ export function createBackKey(deps: BackKeyDeps) {
   let count = 0;
   let timer: unknown = null;
   return function onBackKey(passToPopup: () => void = () => {}): void {
+    // The loading overlay outranks every pop-up: while it shows, the key does nothing at all.
+    if (deps.overlayShown()) return;
     const popup = deps.openPopup();
     if (popup === 'dismiss') return passToPopup();
-    if (popup === 'block' || deps.overlayShown()) return;
+    if (popup === 'block') return;
     if (TAB_ROOTS.includes(deps.currentState())) {
       if (count === 0) {
         deps.showTips('双击退出应用', 1000);

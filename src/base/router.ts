@@ -24,7 +24,8 @@ export function buildRoutes(): RouteRecordRaw[] {
       name: 'tab',
       component: () => import('../templates/tabs.vue'),
       children: [
-        { path: '', redirect: '/tab/index' },
+        // The abstract tab state is never shown by itself: its bare address is no state's address.
+        { path: '', redirect: '/guidePage' },
         ...TAB_STATES.map((s) => ({ path: pattern(s.url).replace(/^\/tab\//, ''), name: s.name, component: pageOf(s), meta: { state: s } })),
       ],
     },

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAPP, isWechatAgent } from './APP';
 import { createBackKey } from './backKey';
 import { loginGuard } from './guard';
-import { stateAddress } from './states';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { buildRoutes } from './router';
+import { paramTexts, stateAddress, stateByName } from './states';
 import { createStorage, memoryStore } from '@/utils/Storage';
 import { createTips } from '@/utils/Tips';
 import { loadding, overlay } from '@/utils/loadding';
@@ -52,8 +54,15 @@ describe('store', () => {
     storage.set('guideEnd', 'true');
     expect(raw.get('guideEnd')).toBe('"true"');
     expect(storage.get('guideEnd')).toBe('true');
-    storage.set('vrna_auth', undefined);
-    expect(storage.get('vrna_auth')).toBeNull();
+    const cyclic: Record<string, unknown> = { uid: 1 };
+    cyclic.self = cyclic;
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const value of [undefined, cyclic, 10n]) {
+      storage.set('vrna_auth', { uid: 1, token: 'old' });
+      storage.set('vrna_auth', value);
+      expect(storage.get('vrna_auth')).toBeNull();
+    }
+    err.mockRestore();
   });
 
   it('setAttr changes one member and keeps the others; clear removes both keys', () => {
@@ -156,12 +165,15 @@ describe('back key', () => {
     expect([...a.events, ...b.events]).toEqual(['popup']);
   });
 
-  it('does nothing while the overlay shows, or with no earlier screen', () => {
-    const a = key('tab.index', { overlay: true });
-    a.press();
-    const b = key('login', { canGoBack: false });
-    b.press();
-    expect([...a.events, ...b.events]).toEqual([]);
+  it.each([
+    ['the overlay shows on a tab root', 'tab.index', { overlay: true }],
+    ['the overlay shows over an open pop-up', 'index_source', { overlay: true, popup: 'dismiss' as const }],
+    ['there is no earlier screen', 'login', { canGoBack: false }],
+  ])('does nothing when %s', (_n, state, opts) => {
+    const k = key(state, opts);
+    k.press(() => k.events.push('popup'));
+    k.press(() => k.events.push('popup'));
+    expect(k.events).toEqual([]);
   });
 });
 
@@ -215,6 +227,21 @@ describe('navigation and guide', () => {
     expect(stateAddress('index_source', { good_id: 12, other: 'dropped' })).toBe('/index_source/12');
   });
 
+  it.each(['/', '/tab', '/tab/nothing', '/nothing/here', '/index_source/1/2'])('%s leads to the guide', (path) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() });
+    const route = router.resolve(path);
+    expect(route.matched.at(-1)?.redirect).toBe('/guidePage');
+  });
+
+  it.each([
+    ['tab.oneKeyPublish', {}, { change_status: '' }],
+    ['tab.futuresSpot_offer', { place: '天津' }, { place: '天津', num: '' }],
+    ['index_source', { good_id: '12', other: 'x' }, { good_id: '12' }],
+    ['login', {}, {}],
+  ])('%s with %j gives the screen %j', (name, given, expected) => {
+    expect(paramTexts(stateByName(name), given)).toEqual(expected);
+  });
+
   it('the tab bar operations move to the publish tab and the offers board', () => {
     const moves: string[] = [];
     const tabs = tabCtrl({ nav: { go: (s: string) => moves.push(s), back() {}, canGoBack: () => false, current: () => '' } });
@@ -239,6 +266,7 @@ describe('navigation and guide', () => {
     first.startApp();
     expect(storage.get('guideEnd')).toBe('true');
     const second = guidePageCtrl({ nav, Storage: storage });
+    expect(second.bool.value).toBe('true');
     second.onEnter();
     expect(moves).toEqual(['tab.index', 'tab.index']);
   });

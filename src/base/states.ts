@@ -72,6 +72,16 @@ export function stateParams(state: StateDef): string[] {
   return [...state.url.matchAll(/:([A-Za-z_]\w*)/g)].map((m) => m[1]);
 }
 
+/**
+ * A screen's parameters as texts: every parameter its state declares, '' when the address left it
+ * out (the router omits such parameters), and nothing it does not declare.
+ */
+export function paramTexts(state: StateDef | undefined, given: Record<string, unknown>): Record<string, string> {
+  const text = (v: unknown) => (Array.isArray(v) ? v.join('/') : v === undefined || v === null ? '' : String(v));
+  const names = state ? stateParams(state) : Object.keys(given);
+  return Object.fromEntries(names.map((name) => [name, text(given[name])]));
+}
+
 /** The address of a state with its parameters; undeclared parameters are dropped, missing ones empty. */
 export function stateAddress(name: string, params: Record<string, unknown> = {}): string {
   const state = stateByName(name);

@@ -1,6 +1,7 @@
 import { onUnmounted, ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { paramTexts, type StateDef } from './states';
 import { APP, Storage, Tips, clock, httpRequest, loadding, makeUi, nav, plugins, shell, type ScreenServices } from './services';
 
 export interface ScreenHooks {
@@ -36,11 +37,7 @@ export function useScreen<T extends object>(make: (s: ScreenServices) => T & Scr
     clock,
     plugins,
     shell,
-    params: () => {
-      const out: Record<string, string> = {};
-      for (const [k, v] of Object.entries(route.params)) out[k] = Array.isArray(v) ? v.join('/') : String(v ?? '');
-      return out;
-    },
+    params: () => paramTexts(route.meta.state as StateDef | undefined, route.params),
     ui: makeUi({
       scrollTop: () => contentRef.value?.$el?.scrollToTop?.(300),
       infiniteComplete: () => infiniteTarget?.complete?.(),

@@ -3,7 +3,8 @@ import type { ScreenServices } from '@/base/services';
 import { GUIDE_KEY } from '@/utils/Storage';
 
 export function guidePageCtrl(s: Pick<ScreenServices, 'nav' | 'Storage'>) {
-  const bool = ref<unknown>(null);
+  // Read at once, so a returning user never sees the slides drawn before the first enter.
+  const bool = ref<unknown>(s.Storage.get(GUIDE_KEY));
   const guideEnd = ref<boolean | undefined>(undefined);
   return {
     bool,

@@ -26,8 +26,15 @@ export function createStorage(store: () => KeyValueStore): StorageService {
   };
   const service: StorageService = {
     set(key, value) {
-      // A value with no JSON form (undefined) is written as the text "undefined", which reads back as null.
-      safe(() => store().setItem(key, String(JSON.stringify(value))), undefined);
+      // A value with no JSON form (undefined, a cycle) is written as the text "undefined", which reads
+      // back as null, so nothing older survives under the key.
+      let text = 'undefined';
+      try {
+        text = String(JSON.stringify(value));
+      } catch (err) {
+        console.error('Storage', err);
+      }
+      safe(() => store().setItem(key, text), undefined);
     },
     get(key, defaultValue) {
       const raw = safe(() => store().getItem(key), null);

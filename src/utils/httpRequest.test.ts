@@ -18,7 +18,18 @@ function manualFetch() {
     });
   const answer = (i: number, status: number, body: unknown) =>
     calls[i].resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
-  return { calls, fetchImpl, answer };
+  /** Answers the status line at once and keeps the body coming until the request is aborted. */
+  const answerHeadersOnly = (i: number, status: number) => {
+    const signal = calls[i].init.signal;
+    const body = new ReadableStream({
+      start(c) {
+        c.enqueue(new TextEncoder().encode('{"code":200,'));
+        signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+      },
+    });
+    calls[i].resolve(new Response(body, { status }));
+  };
+  return { calls, fetchImpl, answer, answerHeadersOnly };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -141,9 +152,18 @@ describe('reply handling', () => {
     expect(events).toEqual(['failure:0', 'final:结束']);
   });
 
-  it('cancelRequest: final "取消", then failure, then final "结束"; a second cancel does nothing', async () => {
-    const { http, events, cb } = setup();
+  it.each([
+    ['before any answer', false],
+    ['while the body is still arriving', true],
+  ])('cancelRequest %s: final "取消", then failure, then final "结束"; further cancels do nothing', async (_n, headersFirst) => {
+    const { http, net, events, cb } = setup();
     const handle = http.post('?&method=a.b', {}, cb('success'), cb('failure'), cb('final'));
+    if (headersFirst) {
+      await flush();
+      net.answerHeadersOnly(0, 200);
+      await flush();
+    }
+    handle.cancelRequest();
     handle.cancelRequest();
     expect(events).toEqual(['final:取消']);
     await flush();

@@ -47,6 +47,7 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike) {
     const onFinal = final ?? noop;
     const controller = new AbortController();
     let ended = false;
+    let cancelled = false;
 
     const url = desc.method === 'GET' && desc.params ? `${desc.url}&${desc.params}` : desc.url;
     const init: RequestInit = { method: desc.method, signal: controller.signal };
@@ -66,9 +67,13 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike) {
       onFinal('结束');
     };
 
+    const abortedReply = (): Reply => ({ status: -1, statusText: 'abort', headers: {}, config: desc, data: null });
+
     fetchImpl()(url, init).then(
       async (res) => {
         const text = await res.text().catch(() => '');
+        // Cancelled while the body was still arriving: the request ends as an aborted one, not as a reply.
+        if (cancelled) return finish(abortedReply(), false);
         let body: unknown = text;
         try {
           body = text ? JSON.parse(text) : null;
@@ -80,9 +85,9 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike) {
         finish({ status: res.status, statusText: res.statusText, headers, config: desc, data: body }, res.status === 200);
       },
       (err: unknown) => {
-        const aborted = err instanceof DOMException && err.name === 'AbortError';
+        const aborted = cancelled || (err instanceof DOMException && err.name === 'AbortError');
         finish(
-          { status: aborted ? -1 : 0, statusText: aborted ? 'abort' : String((err as Error)?.message ?? err), headers: {}, config: desc, data: null },
+          aborted ? abortedReply() : { status: 0, statusText: String((err as Error)?.message ?? err), headers: {}, config: desc, data: null },
           false,
         );
       },
@@ -90,7 +95,8 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike) {
 
     return {
       cancelRequest() {
-        if (ended) return;
+        if (ended || cancelled) return;
+        cancelled = true;
         onFinal('取消');
         controller.abort();
       },
