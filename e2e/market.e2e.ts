@@ -357,6 +357,22 @@ describe('a trader in the market', () => {
     expect(names.length).toBeGreaterThan(0);
     await screenshot(page, 'market-search');
 
+    // back from a result the box is empty, yet scrolling on still pages the keyword searched
+    await visible('.vr-row').first().click();
+    await page.waitForURL(/\/index_source\/\d+$/);
+    await settle(page);
+    await page.goBack();
+    await page.waitForURL(/\/index_search/);
+    await settle(page);
+    expect(await box.inputValue()).toBe('');
+    const more = page.waitForRequest((r) => r.url().includes('home.search'));
+    await visible('.vr-row').last().scrollIntoViewIfNeeded();
+    const sent = new URLSearchParams((await more).postData() ?? '');
+    expect([sent.get('keyboard'), sent.get('page')]).toEqual(['牛', '2']);
+    const second = await market('home.search', { keyboard: '牛', page: 2 });
+    await page.waitForFunction((n) => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vr-row').length >= n, names.length + second.data.goods.length);
+    expect(await page.locator('.alert-wrapper').count()).toBe(0);
+
     await box.fill('zzqxw无此货');
     await visible('button[aria-label="搜索"]').click();
     await visible('.vr-no-result:has-text("抱歉,暂无此类信息")').waitFor();

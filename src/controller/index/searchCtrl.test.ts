@@ -45,11 +45,8 @@ describe('search', () => {
     c.loadMore();
     f.last('home.search').reply(ok({ goods: goods(2, {}, 11) }));
     expect(c.noData.value).toBe(true);
-    c.search.text = 'zzqx';
-    // a page request sends what the box holds now
     c.page.value = 3;
     c.loadMore();
-    expect(f.last('home.search').fields).toEqual({ page: 3, keyboard: 'zzqx' });
     f.last('home.search').reply({ code: 200, state: true, msg: '暂无相关信息', data: {} });
     expect([c.noResult.value, c.noData.value, c.searchData.value.length]).toEqual([true, true, 0]);
     expect(f.toasts).toEqual(['暂无相关信息']);
@@ -60,13 +57,27 @@ describe('search', () => {
     expect(c.noResult.value).toBe(false);
   });
 
-  it('coming back empties only the box; the back arrow goes to the home tab', () => {
-    const { f, c } = searching();
-    f.last('home.search').reply(ok({ goods: goods(3) }));
+  it('coming back empties only the box, and further pages still ask for the keyword searched', () => {
+    const { f, c } = searching('牛腱');
+    f.last('home.search').reply(ok({ goods: goods(10) }));
     c.goDetails(2);
     c.onEnter();
     expect(c.search.text).toBe('');
-    expect(c.searchData.value).toHaveLength(3);
+    expect(c.searchData.value).toHaveLength(10);
+    c.loadMore();
+    expect(f.last('home.search').fields).toEqual({ page: 2, keyboard: '牛腱' });
+    c.search.text = '羊排'; // typed but not searched yet
+    f.last('home.search').reply(ok({ goods: goods(10, {}, 11) }));
+    c.loadMore();
+    expect(f.last('home.search').fields).toEqual({ page: 3, keyboard: '牛腱' });
+    c.doSearch();
+    expect(f.last('home.search').fields).toEqual({ page: 1, keyboard: '羊排' });
+  });
+
+  it('the back arrow goes to the home tab and empties the results', () => {
+    const { f, c } = searching();
+    f.last('home.search').reply(ok({ goods: goods(3) }));
+    c.goDetails(2);
     c.clear();
     expect(c.searchData.value).toEqual([]);
     expect(f.moves.map((m) => m.state)).toEqual(['index_source', 'tab.index']);

@@ -6,6 +6,9 @@ import { withFirstThumb } from '@/components/goods/goodsText';
 export function searchCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'ui'>) {
   const search = reactive({ text: '' });
   const noResult = ref(false);
+  // The box is emptied each time the screen is shown again (after a result's details, say), so
+  // further pages keep the keyword their search began with instead of asking for another one.
+  let keyword = '';
   const list = pagedList<any>({
     pageSize: 10,
     advanceAtEnd: false,
@@ -13,8 +16,7 @@ export function searchCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav
     prepare: withFirstThumb,
     records: (body) => body.data?.goods,
     request(page, cb) {
-      // Every page asks with what the box holds at that moment.
-      s.httpRequest.postWithUI(null, '?&method=home.search', { page, keyboard: search.text }, cb.success, cb.failure, cb.final);
+      s.httpRequest.postWithUI(null, '?&method=home.search', { page, keyboard: keyword }, cb.success, cb.failure, cb.final);
     },
     onPage: () => (noResult.value = false),
     onFailed(reply) {
@@ -40,6 +42,7 @@ export function searchCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav
       s.ui.scrollTop();
       noData.value = false;
       list.restart();
+      keyword = search.text;
       list.load();
     },
     loadMore: list.loadMore,
