@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import SparkMD5 from 'spark-md5';
 import { openPhone, screenshot, settle, startStandIn, type Phone, type StandIn } from './harness';
 
 let standIn: StandIn;
@@ -12,6 +13,25 @@ afterAll(async () => {
   await phone?.close();
   await standIn?.stop();
 });
+
+/** A market request signed the way the client signs one, straight from the test. */
+async function market(method: string, fields: Record<string, string>) {
+  const settings: { readSettings(): { appKey: string } } = await import('../config/settings.js' as string);
+  const rec: Record<string, string | number> = { ...fields, time: Date.now(), app_key: settings.readSettings().appKey };
+  rec.sign = SparkMD5.hash(
+    Object.keys(rec)
+      .map((k) => `${k}=${encodeURIComponent(String(rec[k]))}`)
+      .sort()
+      .join('&'),
+  );
+  delete rec.app_key;
+  const res = await fetch(`${standIn.url}api/?&method=${method}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: new URLSearchParams(rec as Record<string, string>).toString(),
+  });
+  return res.json();
+}
 
 async function swipeLeft(phone: Phone) {
   const { page } = phone;
@@ -83,6 +103,21 @@ describe('first start and the tab shell', () => {
     const api = await fetch(`${standIn.url}api/nothing-here`);
     const body = await api.json();
     expect(body.state).toBe(false);
+  });
+
+  it('the publish tab opens a fresh form, also after an edit was open in that tab', async () => {
+    const { page } = phone;
+    const auth = await market('user.login', { phone: '13800138000', password: '123456' });
+    expect(auth.code).toBe(200);
+    await page.evaluate((rec) => localStorage.setItem('vrna_auth', JSON.stringify(rec)), auth.data);
+    await page.goto(`${standIn.url}tab/oneKeyPublish/5`);
+    await settle(page);
+    await page.locator('ion-tab-button', { hasText: '首页' }).click();
+    await page.waitForURL(/\/tab\/index$/);
+    await settle(page);
+    await page.locator('ion-tab-button', { hasText: '一键发布' }).click();
+    await page.waitForURL(/\/tab\/oneKeyPublish$/);
+    await page.evaluate(() => localStorage.removeItem('vrna_auth'));
   });
 
   it('back key on the home tab asks for a double press', async () => {
