@@ -18,16 +18,19 @@ function manualFetch() {
     });
   const answer = (i: number, status: number, body: unknown) =>
     calls[i].resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
-  /** Answers the status line at once and keeps the body coming until the request is aborted. */
+  /** Answers the status line at once and keeps the body coming until the request is aborted or `cut` runs. */
   const answerHeadersOnly = (i: number, status: number) => {
     const signal = calls[i].init.signal;
+    let cut = () => {};
     const body = new ReadableStream({
       start(c) {
         c.enqueue(new TextEncoder().encode('{"code":200,'));
         signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+        cut = () => c.error(new TypeError('connection reset'));
       },
     });
     calls[i].resolve(new Response(body, { status }));
+    return { cut: () => cut() };
   };
   return { calls, fetchImpl, answer, answerHeadersOnly };
 }
@@ -144,10 +147,18 @@ describe('reply handling', () => {
     expect(events).toEqual(['success-start', 'failure-same', 'final:结束']);
   });
 
-  it('a transport failure reaches the failure callback', async () => {
+  it.each([
+    ['a refused connection', false],
+    ['a body cut off half-way', true],
+  ])('%s reaches the failure callback', async (_n, midBody) => {
     const { http, net, events, cb } = setup();
     http.post('?&method=a.b', {}, cb('success'), cb('failure'), cb('final'));
-    net.calls[0].reject(new TypeError('network'));
+    await flush();
+    if (midBody) {
+      net.answerHeadersOnly(0, 200).cut();
+    } else {
+      net.calls[0].reject(new TypeError('network'));
+    }
     await flush();
     expect(events).toEqual(['failure:0', 'final:结束']);
   });

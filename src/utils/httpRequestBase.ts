@@ -67,38 +67,47 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike) {
       onFinal('结束');
     };
 
-    const abortedReply = (): Reply => ({ status: -1, statusText: 'abort', headers: {}, config: desc, data: null });
+    // An abort, a refused connection and a body cut off half-way all end as failures of the transport.
+    const failed = (err: unknown) => {
+      const aborted = cancelled || (err instanceof DOMException && err.name === 'AbortError');
+      finish(
+        aborted
+          ? { status: -1, statusText: 'abort', headers: {}, config: desc, data: null }
+          : { status: 0, statusText: String((err as Error)?.message ?? err), headers: {}, config: desc, data: null },
+        false,
+      );
+    };
 
-    fetchImpl()(url, init).then(
-      async (res) => {
-        const text = await res.text().catch(() => '');
-        // Cancelled while the body was still arriving: the request ends as an aborted one, not as a reply.
-        if (cancelled) return finish(abortedReply(), false);
-        let body: unknown = text;
-        try {
-          body = text ? JSON.parse(text) : null;
-        } catch {
-          // not JSON: hand the text on as it is
-        }
-        const headers: Record<string, string> = {};
-        res.headers.forEach((value, key) => (headers[key] = value));
-        finish({ status: res.status, statusText: res.statusText, headers, config: desc, data: body }, res.status === 200);
-      },
-      (err: unknown) => {
-        const aborted = cancelled || (err instanceof DOMException && err.name === 'AbortError');
-        finish(
-          aborted ? abortedReply() : { status: 0, statusText: String((err as Error)?.message ?? err), headers: {}, config: desc, data: null },
-          false,
-        );
-      },
-    );
+    fetchImpl()(url, init).then(async (res) => {
+      let text: string;
+      try {
+        text = await res.text();
+      } catch (err) {
+        return failed(err);
+      }
+      if (cancelled) return failed(null);
+      let body: unknown = text;
+      try {
+        body = text ? JSON.parse(text) : null;
+      } catch {
+        // not JSON: hand the text on as it is
+      }
+      const headers: Record<string, string> = {};
+      res.headers.forEach((value, key) => (headers[key] = value));
+      finish({ status: res.status, statusText: res.statusText, headers, config: desc, data: body }, res.status === 200);
+    }, failed);
 
     return {
       cancelRequest() {
         if (ended || cancelled) return;
         cancelled = true;
-        onFinal('取消');
+        // The abort settles later, so "取消" still comes before the failure and the final "结束".
         controller.abort();
+        try {
+          onFinal('取消');
+        } catch (err) {
+          console.error(err);
+        }
       },
     };
   }
