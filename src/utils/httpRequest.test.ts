@@ -92,8 +92,8 @@ describe('signing', () => {
     expect(record.sign).toBe(md5(`app_key=k3y&flag=2&gone=undefined&page=1&time=${NOW}&when=2026-01-02T03%3A04%3A05.006Z`));
   });
 
-  it('writes spaces as "+" in the body', () => {
-    expect(formBody({ b: 'x y', a: 'ok' })).toBe('a=ok&b=x+y');
+  it('writes spaces as "+" in the body, keeps NaN and leaves out null', () => {
+    expect(formBody({ b: 'x y', a: 'ok', n: NaN, z: null })).toBe('a=ok&b=x+y&n=NaN');
   });
 
   it('get signs a copy and puts the pairs in the query after "&"', async () => {
