@@ -120,6 +120,24 @@ describe('first start and the tab shell', () => {
     await page.evaluate(() => localStorage.removeItem('vrna_auth'));
   });
 
+  it('back key closes an open pop-up first, without the exit hint', async () => {
+    const { page } = phone;
+    const auth = await market('user.login', { phone: '13800138000', password: '123456' });
+    await page.evaluate((rec) => localStorage.setItem('vrna_auth', JSON.stringify(rec)), auth.data);
+    await page.goto(`${standIn.url}tab/user`);
+    await settle(page);
+    await page.getByText('退出当前账号').click();
+    const confirm = page.locator('ion-alert', { hasText: '确定退出登录?' });
+    await confirm.waitFor();
+    await settle(page);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await confirm.waitFor({ state: 'detached' });
+    expect(await page.locator('.qz-tips', { hasText: '双击退出应用' }).count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/tab/user');
+    expect(await page.evaluate(() => localStorage.getItem('vrna_auth'))).not.toBeNull();
+    await page.evaluate(() => localStorage.removeItem('vrna_auth'));
+  });
+
   it('back key on the home tab asks for a double press', async () => {
     const { page } = phone;
     await page.goto(`${standIn.url}tab/index`);
