@@ -43,4 +43,8 @@ for (const kind of ['js', 'css']) {
   console.log(`${kind.padEnd(4)} raw ${kb(raw).padStart(9)}  gzip ${kb(gz).padStart(9)}  brotli ${kb(br).padStart(9)}`);
 }
 const others = Object.entries(manifest).filter(([k, c]) => k.startsWith('src/templates/') && !firstScreen.includes(k) && files.has(c.file));
-console.log(others.length ? `other screens pulled into the first load: ${others.map(([k]) => k).join(', ')}` : 'no other screen is pulled into the first load');
+console.log(
+  others.length
+    ? `other screens pulled into the first load: ${others.map(([k]) => k).join(', ')}`
+    : 'no other screen is pulled into the first load',
+);

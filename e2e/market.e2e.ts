@@ -370,7 +370,10 @@ describe('a trader in the market', () => {
     const sent = new URLSearchParams((await more).postData() ?? '');
     expect([sent.get('keyboard'), sent.get('page')]).toEqual(['牛', '2']);
     const second = await market('home.search', { keyboard: '牛', page: 2 });
-    await page.waitForFunction((n) => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vr-row').length >= n, names.length + second.data.goods.length);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vr-row').length >= n,
+      names.length + second.data.goods.length,
+    );
     expect(await page.locator('.alert-wrapper').count()).toBe(0);
 
     await box.fill('zzqxw无此货');

@@ -66,7 +66,12 @@ describe('first start and the tab shell', () => {
     const { page } = phone;
     await page.goto(standIn.url);
     await page.waitForURL(/\/tab\/index$/);
-    expect(await page.locator('img[alt="guide_pic1"]').isVisible().catch(() => false)).toBe(false);
+    expect(
+      await page
+        .locator('img[alt="guide_pic1"]')
+        .isVisible()
+        .catch(() => false),
+    ).toBe(false);
   });
 
   it('guards the user and publish tabs without a login and lets the offers tab open', async () => {

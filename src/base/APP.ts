@@ -26,10 +26,7 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-export function buildAPP(
-  settings: typeof __VARNOA_SETTINGS__,
-  env: { origin: string; userAgent: string; isInApp: boolean },
-): AppSettings {
+export function buildAPP(settings: typeof __VARNOA_SETTINGS__, env: { origin: string; userAgent: string; isInApp: boolean }): AppSettings {
   const origin = env.origin.replace(/\/$/, '');
   Object.assign(APP, {
     baseUrl: withSlash(settings.baseUrl || `${origin}/api/`),

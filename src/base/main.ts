@@ -79,7 +79,11 @@ function start(): void {
 
   if (APP.isInApp) didorodi.init(APP.social);
   if (VEVera.present() && APP.isIOS !== true) {
-    VEVera.init('开始初始化友盟...', () => console.log('初始化友盟成功！'), () => {});
+    VEVera.init(
+      '开始初始化友盟...',
+      () => console.log('初始化友盟成功！'),
+      () => {},
+    );
   }
   if (VEVera.present()) {
     VEVera.get_device_token(

@@ -26,7 +26,12 @@ export function buildRoutes(): RouteRecordRaw[] {
       children: [
         // The abstract tab state is never shown by itself: its bare address is no state's address.
         { path: '', redirect: '/guidePage' },
-        ...TAB_STATES.map((s) => ({ path: pattern(s.url).replace(/^\/tab\//, ''), name: s.name, component: pageOf(s), meta: { state: s } })),
+        ...TAB_STATES.map((s) => ({
+          path: pattern(s.url).replace(/^\/tab\//, ''),
+          name: s.name,
+          component: pageOf(s),
+          meta: { state: s },
+        })),
       ],
     },
     ...ROOT_STATES.map((s) => ({ path: pattern(s.url), name: s.name, component: pageOf(s), meta: { state: s } })),

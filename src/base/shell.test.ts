@@ -86,7 +86,12 @@ describe('login guard', () => {
     const outcome = loginGuard(target, {
       isWechat: () => Boolean(opts.wechat),
       storage: opts.throws
-        ? { ...storage, get: () => { throw new TypeError('bad'); } }
+        ? {
+            ...storage,
+            get: () => {
+              throw new TypeError('bad');
+            },
+          }
         : storage,
       showTips: (m) => events.push(`tip:${m}`),
       hideOverlay: () => events.push('hide'),
@@ -150,12 +155,15 @@ describe('back key', () => {
     expect(events).toEqual(['tip:双击退出应用:1000', 'tip:双击退出应用:1000']);
   });
 
-  it.each(['tab.oneKeyPublish', 'guidePage', 'index_source', 'tab.futuresSpot_qihuo'])('on %s goes back one screen and never exits', (state) => {
-    const { press, events } = key(state);
-    press();
-    press();
-    expect(events).toEqual(['back', 'back']);
-  });
+  it.each(['tab.oneKeyPublish', 'guidePage', 'index_source', 'tab.futuresSpot_qihuo'])(
+    'on %s goes back one screen and never exits',
+    (state) => {
+      const { press, events } = key(state);
+      press();
+      press();
+      expect(events).toEqual(['back', 'back']);
+    },
+  );
 
   it('hands the key to an open pop-up before anything else', () => {
     const a = key('tab.index', { popup: 'dismiss' });

@@ -14,12 +14,42 @@ export interface StateDef {
 
 export const TAB_STATES: StateDef[] = [
   { name: 'tab.index', url: '/tab/index', page: 'index/index', title: '首页', tabView: 'tab-index' },
-  { name: 'tab.oneKeyPublish', url: '/tab/oneKeyPublish/:change_status', page: 'oneKeyPublish/oneKeyPublish', title: '一键发布', tabView: 'tab-oneKeyPublish' },
+  {
+    name: 'tab.oneKeyPublish',
+    url: '/tab/oneKeyPublish/:change_status',
+    page: 'oneKeyPublish/oneKeyPublish',
+    title: '一键发布',
+    tabView: 'tab-oneKeyPublish',
+  },
   { name: 'tab.futuresSpot', url: '/tab/futuresSpot', page: 'futuresSpot/futuresSpot', title: '期货现货', tabView: 'tab-futuresSpot' },
-  { name: 'tab.futuresSpot_offer', url: '/tab/futuresSpot_offer/:place/:num', page: 'futuresSpot/futuresSpot_offer', title: '最新报价', tabView: 'tab-futuresSpot' },
-  { name: 'tab.futuresSpot_xianhuo', url: '/tab/futuresSpot_xianhuo', page: 'futuresSpot/futuresSpot_xianhuo', title: '现货', tabView: 'tab-futuresSpot' },
-  { name: 'tab.futuresSpot_qihuo', url: '/tab/futuresSpot_qihuo', page: 'futuresSpot/futuresSpot_qihuo', title: '期货', tabView: 'tab-futuresSpot' },
-  { name: 'tab.classifiedSearch', url: '/tab/classifiedSearch', page: 'futuresSpot/classifiedSearch', title: '分类找货', tabView: 'tab-classifiedSearch' },
+  {
+    name: 'tab.futuresSpot_offer',
+    url: '/tab/futuresSpot_offer/:place/:num',
+    page: 'futuresSpot/futuresSpot_offer',
+    title: '最新报价',
+    tabView: 'tab-futuresSpot',
+  },
+  {
+    name: 'tab.futuresSpot_xianhuo',
+    url: '/tab/futuresSpot_xianhuo',
+    page: 'futuresSpot/futuresSpot_xianhuo',
+    title: '现货',
+    tabView: 'tab-futuresSpot',
+  },
+  {
+    name: 'tab.futuresSpot_qihuo',
+    url: '/tab/futuresSpot_qihuo',
+    page: 'futuresSpot/futuresSpot_qihuo',
+    title: '期货',
+    tabView: 'tab-futuresSpot',
+  },
+  {
+    name: 'tab.classifiedSearch',
+    url: '/tab/classifiedSearch',
+    page: 'futuresSpot/classifiedSearch',
+    title: '分类找货',
+    tabView: 'tab-classifiedSearch',
+  },
   { name: 'tab.user', url: '/tab/user', page: 'user/user', title: '个人中心', tabView: 'tab-user' },
 ];
 

@@ -10,7 +10,8 @@ export const VEVera = {
   init: (note: string, success?: () => void, failure?: (e?: unknown) => void) => service.call('init', note, success, failure),
   get_device_token: (note: string, success?: (token: string) => void, failure?: (e?: unknown) => void) =>
     service.call('get_device_token', note, success, failure),
-  is_open: (note: string, success?: (on: 0 | 1) => void, failure?: (e?: unknown) => void) => service.call('is_open', note, success, failure),
+  is_open: (note: string, success?: (on: 0 | 1) => void, failure?: (e?: unknown) => void) =>
+    service.call('is_open', note, success, failure),
   enable: (note: string, success?: () => void, failure?: (e?: unknown) => void) => service.call('enable', note, success, failure),
   disable: (note: string, success?: () => void, failure?: (e?: unknown) => void) => service.call('disable', note, success, failure),
   get_newest_notification: (note: string, success?: (n: unknown) => void, failure?: (e?: unknown) => void) =>

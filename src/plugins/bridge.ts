@@ -1,13 +1,7 @@
 // The web-view bridge: service, action, a one-argument list, success and failure.
 // Outside the app's web view there is no bridge and every plug-in reports itself absent.
 
-type Exec = (
-  success: (result?: any) => void,
-  failure: (error?: any) => void,
-  service: string,
-  action: string,
-  args: unknown[],
-) => void;
+type Exec = (success: (result?: any) => void, failure: (error?: any) => void, service: string, action: string, args: unknown[]) => void;
 
 interface HostWindow {
   cordova?: { exec?: Exec; platformId?: string; plugins?: any };

@@ -191,7 +191,13 @@ describe('postWithUI and postWithAuth', () => {
     expect(events).toEqual(['loadding:noBackdrop:loading...']);
     net.answer(0, 200, { code: 200, state: false, msg: '库存不足' });
     await flush();
-    expect(events).toEqual(['loadding:noBackdrop:loading...', 'alert:温馨提示:库存不足:确定', 'success:200', 'loadding:false', 'final:结束']);
+    expect(events).toEqual([
+      'loadding:noBackdrop:loading...',
+      'alert:温馨提示:库存不足:确定',
+      'success:200',
+      'loadding:false',
+      'final:结束',
+    ]);
   });
 
   it('alerts with an empty message when a 200 body is not an envelope', async () => {
@@ -248,6 +254,10 @@ describe('the overlay is not counted', () => {
     http.postWithUI(null, '?&method=a.c', {}, spy);
     net.answer(1, 200, { code: 200, state: true });
     await flush();
-    expect(events.filter((e) => e.startsWith('loadding'))).toEqual(['loadding:noBackdrop:loading...', 'loadding:noBackdrop:loading...', 'loadding:false']);
+    expect(events.filter((e) => e.startsWith('loadding'))).toEqual([
+      'loadding:noBackdrop:loading...',
+      'loadding:noBackdrop:loading...',
+      'loadding:false',
+    ]);
   });
 });

@@ -89,12 +89,29 @@ export function createHttpRequest(deps: () => HttpRequestDeps) {
     };
   }
 
-  function get(method: string, query: RequestRecord, success?: ReplyCallback, failure?: ReplyCallback, final?: FinalCallback): RequestHandle {
+  function get(
+    method: string,
+    query: RequestRecord,
+    success?: ReplyCallback,
+    failure?: ReplyCallback,
+    final?: FinalCallback,
+  ): RequestHandle {
     const signed = getPostParam({ ...query });
-    return deps().base.request({ method: 'GET', url: address(method), params: formBody(signed) }, handled(success, failure), failure, final);
+    return deps().base.request(
+      { method: 'GET', url: address(method), params: formBody(signed) },
+      handled(success, failure),
+      failure,
+      final,
+    );
   }
 
-  function post(method: string, record: RequestRecord, success?: ReplyCallback, failure?: ReplyCallback, final?: FinalCallback): RequestHandle {
+  function post(
+    method: string,
+    record: RequestRecord,
+    success?: ReplyCallback,
+    failure?: ReplyCallback,
+    final?: FinalCallback,
+  ): RequestHandle {
     getPostParam(record);
     return deps().base.request({ method: 'POST', url: address(method), data: formBody(record) }, handled(success, failure), failure, final);
   }

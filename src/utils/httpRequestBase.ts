@@ -36,12 +36,7 @@ export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 const noop = () => {};
 
 export function createHttpRequestBase(fetchImpl: () => FetchLike) {
-  function request(
-    desc: RequestDescription,
-    success?: ReplyCallback,
-    failure?: ReplyCallback,
-    final?: FinalCallback,
-  ): RequestHandle {
+  function request(desc: RequestDescription, success?: ReplyCallback, failure?: ReplyCallback, final?: FinalCallback): RequestHandle {
     const onSuccess = success ?? noop;
     const onFailure = failure ?? noop;
     const onFinal = final ?? noop;

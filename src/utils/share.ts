@@ -17,7 +17,15 @@ export function shareRecord(targetUrl: string) {
  */
 export function shareTo(type: ShareType, targetUrl: string, success: () => void, failure: () => void): void {
   const record = shareRecord(targetUrl);
-  if (didorodi.share(type, record, () => success(), () => failure())) return;
+  if (
+    didorodi.share(
+      type,
+      record,
+      () => success(),
+      () => failure(),
+    )
+  )
+    return;
   const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { share?: (d: ShareData) => Promise<void> }) : null;
   if (nav?.share) {
     nav.share({ title: record.title, text: record.content, url: record.targetUrl }).then(success, failure);
