@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPasswordSync } from './auth.js';
 import { cardSvg } from './pictures.js';
+import { snapshotOf } from './methods/common.js';
 
 export const DEMO_PASSWORD = '123456';
 export const DEMO_TRADERS = [
@@ -466,29 +467,4 @@ function seed(db, picture) {
 
   db.prepare("INSERT INTO app_versions (platform, version, file, ct) VALUES ('android', 'V1.0.1', 'varnoa-V1.0.1.apk', ?)").run(SEED_EPOCH);
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(SEED_EPOCH));
-}
-
-/** What an order keeps of its listing, so later changes to the listing do not rewrite the order. */
-export function snapshotOf(db, g) {
-  const names = db
-    .prepare(
-      `SELECT c1.name AS first, c2.name AS second, c3.name AS third FROM categories c3
-       JOIN categories c2 ON c2.id = c3.parent_id JOIN categories c1 ON c1.id = c2.parent_id WHERE c3.id = ?`,
-    )
-    .get(g.category_id);
-  return {
-    goods_name: g.goods_name,
-    goods_type: g.goods_type,
-    release_source: g.release_source,
-    unit: g.unit,
-    price: g.price,
-    name: names ? `${names.first}/${names.second}/${names.third}` : '',
-    origin_place: g.origin_place,
-    factory_num: g.factory_num,
-    goods_brand: g.goods_brand,
-    arrival_time: g.arrival_time,
-    delivery_place: g.delivery_place,
-    remarks: g.remarks,
-    pic: g.pic,
-  };
 }

@@ -2,34 +2,23 @@
 import { randomInt } from 'node:crypto';
 import { readChoice, readInt, readPage, readText, refuse, PHONE_RE } from '../protocol.js';
 import { pictureListUrl } from '../pictures.js';
-import { snapshotOf } from '../seed.js';
-import { GOODS_PAGE, offset } from './common.js';
+import { GOODS_PAGE, offset, snapshotOf } from './common.js';
 
 const MAX_BUY_AMOUNT = 100000;
 
 function orderRecord(row, origin) {
+  // The listing as it was when ordered, with its pictures as addresses.
   const g = JSON.parse(row.goods_snapshot);
   const pics = pictureListUrl(origin, g.pic);
   return {
+    ...g,
     order_id: row.id,
     order_num: row.order_num,
     goods_id: row.goods_id,
-    goods_name: g.goods_name,
     thumb_pic: pics,
     pic: pics,
-    goods_type: g.goods_type,
-    release_source: g.release_source,
-    unit: g.unit,
-    price: g.price,
     pick_status: row.pick_status,
     buy_amount: row.buy_amount,
-    name: g.name,
-    origin_place: g.origin_place,
-    factory_num: g.factory_num,
-    goods_brand: g.goods_brand,
-    arrival_time: g.arrival_time,
-    delivery_place: g.delivery_place,
-    remarks: g.remarks,
     real_money: row.real_money,
     contact_phone: row.contact_phone,
     pick_time: row.pick_time,
