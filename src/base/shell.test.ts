@@ -3,8 +3,8 @@ import { buildAPP, isWechatAgent } from './APP';
 import { createBackKey } from './backKey';
 import { loginGuard } from './guard';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { buildRoutes } from './router';
-import { paramTexts, stateAddress, stateByName } from './states';
+import { buildRoutes, moveParams } from './router';
+import { paramTexts, stateByName } from './states';
 import { createStorage, memoryStore } from '@/utils/Storage';
 import { createTips } from '@/utils/Tips';
 import { loadding, overlay } from '@/utils/loadding';
@@ -229,10 +229,12 @@ describe('toast and overlay', () => {
 });
 
 describe('navigation and guide', () => {
-  it('forms addresses from parameters', () => {
-    expect(stateAddress('classify_page', { iconID: '7' })).toBe('/classify_page/7');
-    expect(stateAddress('tab.oneKeyPublish')).toBe('/tab/oneKeyPublish/');
-    expect(stateAddress('index_source', { good_id: 12, other: 'dropped' })).toBe('/index_source/12');
+  it('forms addresses from parameters as a move does, dropping undeclared ones', () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() });
+    const address = (name: string, params?: Record<string, unknown>) => router.resolve({ name, params: moveParams(name, params) }).path;
+    expect(address('classify_page', { iconID: '7' })).toBe('/classify_page/7');
+    expect(address('tab.oneKeyPublish')).toBe('/tab/oneKeyPublish');
+    expect(address('index_source', { good_id: 12, other: 'dropped' })).toBe('/index_source/12');
   });
 
   it.each(['/', '/tab', '/tab/nothing', '/nothing/here', '/index_source/1/2'])('%s leads to the guide', (path) => {

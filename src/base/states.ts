@@ -111,13 +111,3 @@ export function paramTexts(state: StateDef | undefined, given: Record<string, un
   const names = state ? stateParams(state) : Object.keys(given);
   return Object.fromEntries(names.map((name) => [name, text(given[name])]));
 }
-
-/** The address of a state with its parameters; undeclared parameters are dropped, missing ones empty. */
-export function stateAddress(name: string, params: Record<string, unknown> = {}): string {
-  const state = stateByName(name);
-  if (!state) throw new Error(`unknown state ${name}`);
-  return state.url.replace(/:([A-Za-z_]\w*)/g, (_m, p: string) => {
-    const value = params[p];
-    return value === undefined || value === null ? '' : encodeURIComponent(String(value));
-  });
-}
