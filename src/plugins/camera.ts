@@ -25,9 +25,6 @@ export interface LibraryOptions {
 const cameraService = bridgeService<'takePicture'>('Camera');
 const pickerService = bridgeService<'getPictures'>('ImagePicker');
 
-/** Lets tests and the browser fallback choose files without a real dialog. */
-export type FileChooser = (accept: string, multiple: boolean, capture: boolean) => Promise<File[] | null>;
-
 function inputChooser(accept: string, multiple: boolean, capture: boolean): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -48,11 +45,6 @@ function inputChooser(accept: string, multiple: boolean, capture: boolean): Prom
     document.body.appendChild(input);
     input.click();
   });
-}
-
-let chooser: FileChooser = inputChooser;
-export function setFileChooser(next: FileChooser): void {
-  chooser = next;
 }
 
 /** Scales a picture into width × height (keeping its proportions) and encodes it as JPEG. */
@@ -89,7 +81,7 @@ export const camera = {
   getPicture(options: CameraOptions, success: (result: string) => void, failure: (message: string) => void): void {
     if (cameraService.call('takePicture', options, success, failure)) return;
     const fromCamera = (options.sourceType ?? 'camera') === 'camera';
-    chooser(pictureTypes, false, fromCamera)
+    inputChooser(pictureTypes, false, fromCamera)
       .then(async (files) => {
         if (!files) return failure('No Image Selected');
         const blob = await resizePicture(files[0], options.targetWidth, options.targetHeight, options.quality);
@@ -103,7 +95,7 @@ export const imagePicker = {
   /** Success receives local addresses in the order chosen; an empty list when nothing was chosen. */
   getPictures(options: LibraryOptions, success: (addresses: string[]) => void, failure: (message: string) => void): void {
     if (pickerService.call('getPictures', options, success, failure)) return;
-    chooser(pictureTypes, options.maximumImagesCount > 1, false)
+    inputChooser(pictureTypes, options.maximumImagesCount > 1, false)
       .then(async (files) => {
         const chosen = (files ?? []).slice(0, Math.max(0, options.maximumImagesCount));
         const blobs = await Promise.all(chosen.map((f) => resizePicture(f, options.width, options.height, options.quality)));

@@ -21,22 +21,10 @@ export function dateText(seconds: unknown): string {
   return d ? `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` : '';
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in the phone's zone. */
-export function dateTimeText(seconds: unknown): string {
-  const d = fromSeconds(seconds);
-  return d ? `${dateText(seconds)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : '';
-}
-
 /** The first address of a "|"-joined picture list; '' when there is none. */
 export function firstPicture(pictures: unknown): string {
   if (typeof pictures !== 'string' || pictures === '') return '';
   return pictures.split('|')[0];
-}
-
-/** Splits a picture list; the empty text means no pictures. */
-export function pictureList(pictures: unknown): string[] {
-  if (typeof pictures !== 'string' || pictures === '') return [];
-  return pictures.split('|').filter((p) => p !== '');
 }
 
 /** Unread counts arrive as texts or numbers; the badge shows their sum. */
