@@ -1,0 +1,385 @@
+import { reactive, ref } from 'vue';
+import type { ScreenServices } from '@/base/services';
+import type { CategoryFirst, Goods } from '@/market/contract';
+import { methodAddress, okData, postWithUI } from '@/market/call';
+import type { UploadResult } from '@/plugins/transfer';
+import { dateText, sameCode } from '@/utils/format';
+import { loginRecord, replyCode, replyMsg, toastMsg } from '@/utils/reply';
+import { uploadName } from '@/controller/user/userInfoCtrl';
+import { pickDate } from '@/controller/index/placeOrderCtrl';
+import {
+  AMOUNT_UNITS,
+  FUTURES_PRICES,
+  SALE_WAYS,
+  SPOT_PRICES,
+  blankForm,
+  findCategoryId,
+  firstMissing,
+  isPublished,
+  kindsOf,
+  priceUnits,
+  splitUnit,
+  type OneKeyForm,
+  type Side,
+} from './oneKeyForm';
+
+type Services = Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'plugins' | 'loadding' | 'clock' | 'params'>;
+
+/** Builds the category picker into the screen's host; the page knows the element, the logic only its id. */
+export type BuildPicker = (hostId: string, tree: CategoryFirst[], onChoice: (path: string) => void) => void;
+
+export const MAX_PICTURES = 6;
+export const UPLOAD_FAILED = '图片上传失败';
+
+/** The pictures of one "提交": a submission abandoned by a failed upload ignores its late uploads. */
+interface Submission {
+  open: boolean;
+  total: number;
+  pics_a: string[];
+  pics_b: string[];
+}
+
+export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
+  const oneKey = reactive<OneKeyForm>(blankForm(new Date(s.clock.now())));
+  const change_id = ref<string | number>('');
+  const citySelect = ref(false);
+  const classifyData = ref('');
+  const upLoadPicData = ref<string[]>([]);
+  /** The id of the picker's host, set once per screen. */
+  const pickerHost = ref('');
+
+  let tree: CategoryFirst[] | null = null;
+  let treeAsked = false;
+  // Each entry starts afresh: replies and uploads of an earlier entry must not land on this one.
+  let entry = 0;
+  let submission: Submission | null = null;
+
+  function changeType(side: '1' | '3'): boolean {
+    const record = loginRecord(s);
+    if (!record) {
+      s.Tips.showTips('清先登录后再发布信息');
+      return false;
+    }
+    if (!record.phone) {
+      s.Tips.showTips('请先绑定手机号再进行发布！');
+      s.nav.go('user_bindTel');
+      return false;
+    }
+    // Only a purchase listing can be futures; a form switched to supply goes back to spot.
+    if (side === '1' && sameCode(oneKey.goods_type, 2)) setKind('现货');
+    oneKey.release_source = side;
+    return true;
+  }
+
+  function setKind(kind: '现货' | '期货') {
+    oneKey.huoyuanleixing = kind;
+    oneKey.goods_type = kind === '现货' ? '1' : '2';
+    oneKey.price_type = kind === '现货' ? '元/kg' : '美元/kg';
+  }
+
+  async function sheet(entries: readonly string[]): Promise<string | null> {
+    const choice = await s.ui.actionSheet({ buttons: entries.map((text) => ({ text })) });
+    return typeof choice === 'number' && choice >= 0 && choice < entries.length ? entries[choice] : null;
+  }
+
+  function chooseCategory(path: string) {
+    classifyData.value = path;
+    const [, second, third] = path.split('/');
+    if (second === undefined || third === undefined) return;
+    const id = findCategoryId(tree, second, third);
+    if (id !== null) oneKey.category_id = id;
+  }
+
+  function askTree() {
+    treeAsked = true;
+    postWithUI(
+      s,
+      'goods.getAllCategory',
+      {},
+      (reply) => {
+        const data = okData(reply);
+        if (!Array.isArray(data)) return;
+        tree = data;
+        buildPicker(pickerHost.value, data, chooseCategory);
+      },
+      undefined,
+      () => {
+        if (!tree) treeAsked = false;
+      },
+    );
+  }
+
+  function fillFrom(g: Partial<Goods>) {
+    oneKey.goods_name = String(g.goods_name ?? '');
+    oneKey.origin_place = String(g.origin_place ?? '');
+    oneKey.factory_num = String(g.factory_num ?? '');
+    oneKey.goods_brand = String(g.goods_brand ?? '');
+    oneKey.unit = String(g.unit ?? '');
+    oneKey.delivery_place = String(g.delivery_place ?? '');
+    oneKey.remarks = String(g.remarks ?? '');
+    if (sameCode(g.goods_type, 1)) {
+      oneKey.huoyuanleixing = '现货';
+      oneKey.goods_type = '1';
+    } else {
+      oneKey.huoyuanleixing = '期货';
+      oneKey.goods_type = '2';
+    }
+    const price = splitUnit(g.price, [...SPOT_PRICES, ...FUTURES_PRICES]);
+    oneKey.price = price.value;
+    oneKey.price_type = price.unit ?? priceUnits(oneKey.goods_type)[0];
+    const amount = splitUnit(g.amount, AMOUNT_UNITS);
+    oneKey.amount = amount.value;
+    if (amount.unit) oneKey.amount_type = amount.unit;
+    if (sameCode(g.sale_mode, 1)) {
+      oneKey.saleWay = '整柜';
+      oneKey.sale_mode = '1';
+    } else {
+      oneKey.saleWay = '零售';
+      oneKey.sale_mode = '2';
+    }
+    oneKey.category_name = `${g.first_cat_name ?? ''}/${g.second_cat_name ?? ''}/${g.third_cat_name ?? ''}`;
+    oneKey.arrival_time = dateText(g.arrival_time);
+    // The shipping date is kept too: a change must not move a futures listing's date to today.
+    const shipment = Number(g.shipment);
+    if (Number.isFinite(shipment) && shipment > 0) oneKey.shipment = new Date(shipment * 1000);
+    const pictures = typeof g.pic === 'string' ? g.pic.split('|') : [];
+    upLoadPicData.value = pictures[0] ? pictures.filter(Boolean).slice(0, MAX_PICTURES) : [];
+  }
+
+  function edit(changeStatus: string) {
+    const m = /^(\d+)(hy|cg)$/.exec(changeStatus);
+    if (!m) return;
+    change_id.value = Number(m[1]);
+    if (!changeType(m[2] === 'hy' ? '1' : '3')) return;
+    const mine = entry;
+    postWithUI(s, 'home.goodsDetailById', { id: change_id.value }, (reply) => {
+      const record = okData(reply)?.[0];
+      if (mine !== entry || !record) return;
+      fillFrom(record);
+      postWithUI(s, 'goods.getAllCategory', {}, (treeReply) => {
+        const data = okData(treeReply);
+        if (mine !== entry || !Array.isArray(data)) return;
+        const id = findCategoryId(data, null, String(record.third_cat_name ?? ''));
+        if (id !== null) oneKey.category_id = id;
+      });
+    });
+  }
+
+  function ready(sub: Submission) {
+    if (sub.open && sub.pics_a.length + sub.pics_b.length === sub.total) postPost(sub);
+  }
+
+  function abandon(sub: Submission, message: string) {
+    if (!sub.open) return;
+    sub.open = false;
+    s.loadding('false');
+    s.Tips.showTips(message);
+  }
+
+  function uploadImage(address: string, sub: Submission) {
+    if (isPublished(address)) {
+      sub.pics_a.push(address);
+      ready(sub);
+      return;
+    }
+    const record = loginRecord(s);
+    const params = s.httpRequest.getPostParam({ uid: record?.uid, token: record?.token });
+    s.plugins.uploader.upload(
+      address,
+      methodAddress(s, 'goods.uploadImg'),
+      { fileKey: 'img', fileName: uploadName(address), mimeType: 'image/jpg', params, chunkedMode: false },
+      (result: UploadResult) => {
+        if (!sub.open) return;
+        let body: { code?: unknown; msg?: unknown; data?: { url?: unknown } } | null = null;
+        try {
+          body = JSON.parse(result.response);
+        } catch {
+          body = null;
+        }
+        const url = body && typeof body === 'object' && sameCode(body.code, 200) ? body.data?.url : undefined;
+        if (typeof url === 'string' && url) {
+          sub.pics_b.push(url);
+          ready(sub);
+          return;
+        }
+        const msg = body && typeof body === 'object' && body.msg != null ? String(body.msg).trim() : '';
+        abandon(sub, msg || UPLOAD_FAILED);
+        if (body && sameCode(body.code, 109)) s.nav.go('login');
+      },
+      () => abandon(sub, UPLOAD_FAILED),
+    );
+  }
+
+  function postPost(sub: Submission | null) {
+    if (sub) sub.open = false;
+    const pics = sub ? [...sub.pics_a, ...sub.pics_b] : [];
+    const record = loginRecord(s);
+    postWithUI(
+      s,
+      'goods.releaseGoods',
+      {
+        uid: record?.uid,
+        token: record?.token,
+        release_source: oneKey.release_source || null,
+        goods_name: oneKey.goods_name,
+        goods_type: oneKey.goods_type,
+        category_id: oneKey.category_id,
+        origin_place: oneKey.origin_place,
+        factory_num: oneKey.factory_num,
+        sale_mode: oneKey.sale_mode || null,
+        unit: oneKey.unit,
+        // The market reads the price encoded once more than every other field.
+        price: encodeURIComponent(`${oneKey.price.trim()}${oneKey.price_type}`),
+        amount: `${oneKey.amount.trim()}${oneKey.amount_type}`,
+        delivery_place: oneKey.delivery_place,
+        goods_brand: oneKey.goods_brand,
+        arrival_time: oneKey.arrival_time,
+        pic: pics.join('|'),
+        remarks: oneKey.remarks,
+        id: change_id.value,
+        shipment: Math.floor(oneKey.shipment.getTime() / 1000),
+      },
+      (reply) => {
+        s.loadding('false');
+        if (reply.data?.state === true) {
+          s.Tips.showTips('发布成功');
+          s.nav.go('tab.index');
+        }
+      },
+      (reply) => {
+        if (replyCode(reply) === '308') {
+          s.Tips.showTips(replyMsg(reply) || '请重新登录');
+          s.nav.go('login');
+        } else toastMsg(s, reply);
+      },
+    );
+    // The request client shows its own "loading..."; the trader keeps seeing what is going on.
+    s.loadding('noBackdrop', '发布中...');
+  }
+
+  function validate(form: OneKeyForm = oneKey): boolean {
+    const tip = firstMissing(form);
+    if (tip) s.Tips.showTips(tip);
+    return tip === null;
+  }
+
+  return {
+    oneKey,
+    change_id,
+    citySelect,
+    classifyData,
+    upLoadPicData,
+    pickerHost,
+
+    changeType,
+    validate,
+
+    async showHuoYuan() {
+      const kind = await sheet(kindsOf(oneKey.release_source));
+      if (kind === '现货' || kind === '期货') setKind(kind);
+    },
+    async showSaleWay() {
+      const way = await sheet(SALE_WAYS);
+      if (way === '整柜' || way === '零售') {
+        oneKey.saleWay = way;
+        oneKey.sale_mode = way === '整柜' ? '1' : '2';
+      }
+    },
+    async showAmountType() {
+      const unit = await sheet(AMOUNT_UNITS);
+      if (unit) oneKey.amount_type = unit;
+    },
+    async showPriceType() {
+      const unit = await sheet(priceUnits(oneKey.goods_type));
+      if (unit) oneKey.price_type = unit;
+    },
+    showCitySelect() {
+      citySelect.value = true;
+    },
+    hideCitySelect() {
+      citySelect.value = false;
+    },
+    chooseCategory,
+    /** A day from the system date input ("yyyy-MM-dd"); an emptied input keeps the day shown. */
+    setDate(field: 'arrival_time' | 'shipment', value: string) {
+      const day = pickDate(value);
+      if (day) oneKey[field] = day;
+    },
+
+    async upLoadPic() {
+      if (upLoadPicData.value.length >= MAX_PICTURES) {
+        s.Tips.showTips('最多只能选择6张图片');
+        return;
+      }
+      const mine = entry;
+      const choice = await s.ui.actionSheet({ buttons: [{ text: '拍照上传' }, { text: '手机相册上传' }], cancelText: '取消' });
+      if (mine !== entry) return;
+      if (choice === 0) {
+        s.plugins.camera.getPicture(
+          {
+            quality: 70,
+            destinationType: 'data',
+            sourceType: 'camera',
+            allowEdit: false,
+            targetWidth: 800,
+            targetHeight: 800,
+            saveToPhotoAlbum: false,
+            correctOrientation: true,
+          },
+          (data) => {
+            if (mine === entry && upLoadPicData.value.length < MAX_PICTURES)
+              upLoadPicData.value = [...upLoadPicData.value, `data:image/jpeg;base64,${data}`];
+          },
+          (error) => s.Tips.showTips(String(error)),
+        );
+      } else if (choice === 1) {
+        s.plugins.imagePicker.getPictures(
+          { maximumImagesCount: MAX_PICTURES - upLoadPicData.value.length, width: 700, height: 700, quality: 60 },
+          (addresses) => {
+            if (mine !== entry) return;
+            const room = MAX_PICTURES - upLoadPicData.value.length;
+            upLoadPicData.value = [...upLoadPicData.value, ...addresses.slice(0, Math.max(0, room))];
+          },
+          (error) => s.Tips.showTips(String(error)),
+        );
+      }
+    },
+    deleteImg(position: number) {
+      upLoadPicData.value = upLoadPicData.value.filter((_, i) => i !== position);
+    },
+
+    submit() {
+      if (!validate()) return;
+      s.loadding('noBackdrop', '发布中...');
+      const list = upLoadPicData.value.slice();
+      if (!list.length || list[0] === '') {
+        submission = null;
+        postPost(null);
+        return;
+      }
+      const sub: Submission = { open: true, total: list.length, pics_a: [], pics_b: [] };
+      submission = sub;
+      for (const address of list) uploadImage(address, sub);
+    },
+
+    onEnter() {
+      entry++;
+      if (submission) submission.open = false;
+      submission = null;
+      const today = new Date(s.clock.now());
+      change_id.value = '';
+      s.ui.scrollTop();
+      citySelect.value = false;
+      Object.assign(oneKey, blankForm(today));
+      classifyData.value = '';
+      upLoadPicData.value = [];
+      if (!pickerHost.value) pickerHost.value = `classifySelect_${today.getTime()}`;
+      if (!tree && !treeAsked) askTree();
+      const changeStatus = s.params().change_status ?? '';
+      if (changeStatus) edit(changeStatus);
+    },
+  };
+}
+
+export type OneKeyCtrl = ReturnType<typeof oneKeyCtrl>;
+export type { Side };
