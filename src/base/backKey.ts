@@ -4,7 +4,6 @@ export interface BackKeyDeps {
   currentState: () => string;
   /** An open pop-up, action sheet or modal takes the key first: 'dismiss' when it closes on the key. */
   openPopup: () => 'dismiss' | 'block' | null;
-  overlayShown: () => boolean;
   canGoBack: () => boolean;
   goBack: () => void;
   exitApp: () => void;
@@ -13,13 +12,15 @@ export interface BackKeyDeps {
   clearTimeout: (handle: unknown) => void;
 }
 
-/** The Android back key: double press to exit on the four tab roots, one step back elsewhere. */
+/**
+ * The Android back key: double press to exit on the four tab roots, one step back elsewhere.
+ * The loading overlay does not hold the key: a screen whose request is still out can be left, and
+ * leaving it drops that request (see useScreen).
+ */
 export function createBackKey(deps: BackKeyDeps) {
   let count = 0;
   let timer: unknown = null;
   return function onBackKey(passToPopup: () => void = () => {}): void {
-    // The loading overlay outranks every pop-up: while it shows, the key does nothing at all.
-    if (deps.overlayShown()) return;
     const popup = deps.openPopup();
     if (popup === 'dismiss') return passToPopup();
     if (popup === 'block') return;

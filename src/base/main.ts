@@ -8,7 +8,7 @@ import '@/theme.css';
 import App from '@/App.vue';
 import { buildAPP, APP } from './APP';
 import { makeRouter } from './router';
-import { attachRouter, nav, overlayShown } from './services';
+import { attachRouter, nav } from './services';
 import { loginGuard } from './guard';
 import { createBackKey } from './backKey';
 import { Storage } from '@/utils/Storage';
@@ -64,7 +64,6 @@ function start(): void {
   const onBackKey = createBackKey({
     currentState: () => nav.current(),
     openPopup,
-    overlayShown,
     canGoBack: () => nav.canGoBack(),
     goBack: () => nav.back(),
     exitApp,

@@ -123,12 +123,11 @@ describe('back key', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function key(state: string, opts: { overlay?: boolean; canGoBack?: boolean; popup?: 'dismiss' | 'block' } = {}) {
+  function key(state: string, opts: { canGoBack?: boolean; popup?: 'dismiss' | 'block' } = {}) {
     const events: string[] = [];
     const press = createBackKey({
       currentState: () => state,
       openPopup: () => opts.popup ?? null,
-      overlayShown: () => Boolean(opts.overlay),
       canGoBack: () => opts.canGoBack ?? true,
       goBack: () => events.push('back'),
       exitApp: () => events.push('exit'),
@@ -173,14 +172,10 @@ describe('back key', () => {
     expect([...a.events, ...b.events]).toEqual(['popup']);
   });
 
-  it.each([
-    ['the overlay shows on a tab root', 'tab.index', { overlay: true }],
-    ['the overlay shows over an open pop-up', 'index_source', { overlay: true, popup: 'dismiss' as const }],
-    ['there is no earlier screen', 'login', { canGoBack: false }],
-  ])('does nothing when %s', (_n, state, opts) => {
-    const k = key(state, opts);
-    k.press(() => k.events.push('popup'));
-    k.press(() => k.events.push('popup'));
+  it('does nothing when there is no earlier screen', () => {
+    const k = key('login', { canGoBack: false });
+    k.press();
+    k.press();
     expect(k.events).toEqual([]);
   });
 });

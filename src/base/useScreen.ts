@@ -27,9 +27,12 @@ export function useScreen<T extends object>(make: (s: ScreenServices) => T & Scr
   let refreshTarget: Completer = null;
   const infiniteDisabled = ref(false);
 
+  // The screen's own view of the request client: when the page is gone for good (popped by the back
+  // arrow or the back key), whatever it still has out is dropped and the overlay released.
+  const http = httpRequest.scoped();
   const services: ScreenServices = {
     APP,
-    httpRequest,
+    httpRequest: http,
     Storage,
     Tips,
     loadding,
@@ -50,7 +53,10 @@ export function useScreen<T extends object>(make: (s: ScreenServices) => T & Scr
   ctrl.onCreate?.();
   onIonViewWillEnter(() => ctrl.onEnter?.());
   onIonViewWillLeave(() => ctrl.onLeave?.());
-  onUnmounted(() => ctrl.onDestroy?.());
+  onUnmounted(() => {
+    http.close();
+    ctrl.onDestroy?.();
+  });
 
   return {
     ctrl,

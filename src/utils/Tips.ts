@@ -20,6 +20,8 @@ export function createTips(env: () => TipsEnv): TipsService {
       box.className = 'qz-tips';
       box.textContent = message == null ? '' : String(message);
       box.style.animation = `tipsHide ${ms}ms ${TIPS_EASING} forwards`;
+      // Lines of even length: a message a little wider than the box never leaves one character alone.
+      box.style.setProperty('text-wrap', 'balance');
       box.setAttribute('role', 'status');
       document.body.appendChild(box);
       setTimeout(() => box.remove(), ms);

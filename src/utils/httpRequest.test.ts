@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '@/base/APP';
 import { createHttpRequest, formBody, signedText, type RequestRecord } from './httpRequest';
-import { createHttpRequestBase, type FetchLike } from './httpRequestBase';
+import { createHttpRequestBase, type FetchLike, type TransportOptions } from './httpRequestBase';
 import { createStorage, memoryStore } from './Storage';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -37,13 +37,13 @@ function manualFetch() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup() {
+function setup(transport: TransportOptions = {}) {
   const net = manualFetch();
   const store = memoryStore();
   const storage = createStorage(() => store);
   const events: string[] = [];
   const deps = {
-    base: createHttpRequestBase(() => net.fetchImpl),
+    base: createHttpRequestBase(() => net.fetchImpl, transport),
     storage,
     tips: { showTips: (m: string) => events.push(`tip:${m}`) },
     go: (s: string) => events.push(`go:${s}`),
@@ -52,7 +52,7 @@ function setup() {
     now: () => NOW,
   };
   const http = createHttpRequest(() => deps);
-  const cb = (name: string) => (x: any) => events.push(`${name}:${typeof x === 'string' ? x : x.status}`);
+  const cb = (name: string) => (x: string | { status: number }) => events.push(`${name}:${typeof x === 'string' ? x : x.status}`);
   return { net, storage, events, http, cb };
 }
 
@@ -259,5 +259,71 @@ describe('the overlay is not counted', () => {
       'loadding:noBackdrop:loading...',
       'loadding:false',
     ]);
+  });
+});
+
+describe('time limit', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('a request that never answers ends as a transport failure and releases the overlay', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { http, net, events, cb } = setup({ timeLimitMs: 40 });
+    http.postWithUI(null, '?&method=a.b', {}, cb('success'), cb('failure'), cb('final'));
+    await wait(80);
+    expect(events).toEqual(['loadding:noBackdrop:loading...', 'failure:0', 'loadding:false', 'final:结束']);
+    // the aborted fetch and a late answer change nothing
+    expect(net.calls[0].init.signal?.aborted).toBe(true);
+    net.answer(0, 200, { code: 200, state: true });
+    await flush();
+    expect(events).toHaveLength(4);
+    warn.mockRestore();
+  });
+
+  it('measures from the last progress: a body that keeps coming is not cut off', async () => {
+    const { http, net, events, cb } = setup({ timeLimitMs: 60 });
+    http.post('?&method=a.b', {}, cb('success'), cb('failure'), cb('final'));
+    await flush();
+    let push: (text: string) => void = () => {};
+    let end = () => {};
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        push = (t) => c.enqueue(new TextEncoder().encode(t));
+        end = () => c.close();
+      },
+    });
+    net.calls[0].resolve(new Response(body, { status: 200 }));
+    for (const part of ['{"code":', '200,', '"state":', 'true}']) {
+      await wait(35);
+      push(part);
+    }
+    end();
+    await flush();
+    expect(events).toEqual(['success:200', 'final:结束']);
+  });
+});
+
+describe('a screen that is left for good', () => {
+  it('drops its requests still out: the overlay is released, its callbacks stay silent, other screens are untouched', async () => {
+    const { http, net, events, cb } = setup();
+    const left = http.scoped();
+    const other = http.scoped();
+    left.postWithUI(null, '?&method=a.b', {}, cb('left-success'), cb('left-failure'), cb('left-final'));
+    other.postWithUI(null, '?&method=a.c', {}, cb('other-success'), cb('other-failure'), cb('other-final'));
+    const done = left.post('?&method=a.d', {}, cb('left-success'));
+    net.answer(2, 200, { code: 200, state: true });
+    await flush();
+    expect(left.pendingCount()).toBe(1);
+    events.length = 0;
+    left.close();
+    await flush();
+    // hidden on "取消" and again on "结束"; nothing of the screen's own runs
+    expect(events).toEqual(['loadding:false', 'loadding:false']);
+    expect(net.calls[0].init.signal?.aborted).toBe(true);
+    expect(net.calls[1].init.signal?.aborted).toBe(false);
+    done.cancelRequest();
+    net.answer(1, 200, { code: 200, state: true });
+    await flush();
+    expect(events.slice(2)).toEqual(['other-success:200', 'loadding:false', 'other-final:结束']);
+    expect(left.pendingCount()).toBe(0);
   });
 });

@@ -10,7 +10,8 @@ export type RequestRecord = Record<string, FieldValue>;
 
 function wellFormed(text: string): string {
   // Lone surrogates cannot be percent-encoded; the replacement character can.
-  return typeof (text as any).toWellFormed === 'function' ? (text as any).toWellFormed() : text;
+  const t = text as string & { toWellFormed?: () => string };
+  return typeof t.toWellFormed === 'function' ? t.toWellFormed() : text;
 }
 
 /** A field value as it is written into the signed text. */
@@ -54,6 +55,9 @@ export interface HttpRequestDeps {
   now: () => number;
 }
 
+type Body = Partial<Envelope> | null;
+const envelope = (reply: Reply): Body => (reply.data && typeof reply.data === 'object' ? (reply.data as Partial<Envelope>) : null);
+
 export function createHttpRequest(deps: () => HttpRequestDeps) {
   function getBaseUrl(): string {
     return APP.baseUrl;
@@ -75,8 +79,8 @@ export function createHttpRequest(deps: () => HttpRequestDeps) {
   function handled(success?: ReplyCallback, failure?: ReplyCallback): ReplyCallback {
     return (reply) => {
       try {
-        const body = reply.data as Partial<Envelope> | null;
-        if (body && typeof body === 'object' && String(body.code) === '109') {
+        const body = envelope(reply);
+        if (body && String(body.code) === '109') {
           deps().tips.showTips(body.msg ?? '');
           deps().go('login');
           return;
@@ -89,84 +93,174 @@ export function createHttpRequest(deps: () => HttpRequestDeps) {
     };
   }
 
-  function get(
-    method: string,
-    query: RequestRecord,
-    success?: ReplyCallback,
-    failure?: ReplyCallback,
-    final?: FinalCallback,
-  ): RequestHandle {
-    const signed = getPostParam({ ...query });
-    return deps().base.request(
-      { method: 'GET', url: address(method), params: formBody(signed) },
-      handled(success, failure),
-      failure,
-      final,
-    );
-  }
+  /**
+   * The operations screens use. A scope (one screen) keeps the requests it has out, so that a screen
+   * that is left for good can drop them; the top-level client keeps none.
+   */
+  function build(scope: Scope | null): RequestClient {
+    // Callbacks of a closed scope belong to a screen that is gone: they no longer run.
+    const live = <A extends unknown[]>(cb?: (...args: A) => void) =>
+      cb && scope ? (...args: A) => (scope.closed ? undefined : cb(...args)) : cb;
 
-  function post(
-    method: string,
-    record: RequestRecord,
-    success?: ReplyCallback,
-    failure?: ReplyCallback,
-    final?: FinalCallback,
-  ): RequestHandle {
-    getPostParam(record);
-    return deps().base.request({ method: 'POST', url: address(method), data: formBody(record) }, handled(success, failure), failure, final);
-  }
-
-  function postWithUI(
-    _scope: unknown,
-    method: string,
-    record: RequestRecord,
-    success?: ReplyCallback,
-    failure?: ReplyCallback,
-    final?: FinalCallback,
-  ): void {
-    const d = deps();
-    d.loadding('noBackdrop', 'loading...');
-    post(
-      method,
-      record,
-      (reply) => {
-        const body = reply.data as Partial<Envelope> | null;
-        if (!body || typeof body !== 'object' || !body.state) {
-          const msg = body && typeof body === 'object' && body.msg != null ? String(body.msg) : '';
-          d.alert(msg, '温馨提示', '确定');
+    function tracked(send: (final: FinalCallback) => RequestHandle, final?: FinalCallback): RequestHandle {
+      if (!scope) return send(final ?? (() => {}));
+      let handle: RequestHandle | null = null;
+      let done = false;
+      handle = send((text) => {
+        if (text === '结束') {
+          done = true;
+          if (handle) scope.pending.delete(handle);
         }
-        success?.(reply);
-      },
-      (reply) => failure?.(reply),
-      (text) => {
-        d.loadding('false');
         final?.(text);
-      },
-    );
+      });
+      if (!done) scope.pending.add(handle);
+      return handle;
+    }
+
+    function get(
+      method: string,
+      query: RequestRecord,
+      success?: ReplyCallback,
+      failure?: ReplyCallback,
+      final?: FinalCallback,
+    ): RequestHandle {
+      const signed = getPostParam({ ...query });
+      const fail = live(failure);
+      return tracked(
+        (fin) =>
+          deps().base.request({ method: 'GET', url: address(method), params: formBody(signed) }, handled(live(success), fail), fail, fin),
+        live(final),
+      );
+    }
+
+    function send(method: string, record: RequestRecord, success?: ReplyCallback, failure?: ReplyCallback, final?: FinalCallback) {
+      getPostParam(record);
+      return tracked(
+        (fin) =>
+          deps().base.request({ method: 'POST', url: address(method), data: formBody(record) }, handled(success, failure), failure, fin),
+        final,
+      );
+    }
+
+    function post(
+      method: string,
+      record: RequestRecord,
+      success?: ReplyCallback,
+      failure?: ReplyCallback,
+      final?: FinalCallback,
+    ): RequestHandle {
+      return send(method, record, live(success), live(failure), live(final));
+    }
+
+    function postWithUI(
+      _scope: unknown,
+      method: string,
+      record: RequestRecord,
+      success?: ReplyCallback,
+      failure?: ReplyCallback,
+      final?: FinalCallback,
+    ): void {
+      const d = deps();
+      const onSuccess = live(success);
+      const onFailure = live(failure);
+      const onFinal = live(final);
+      d.loadding('noBackdrop', 'loading...');
+      send(
+        method,
+        record,
+        (reply) => {
+          const body = envelope(reply);
+          if (!body || !body.state) d.alert(body && body.msg != null ? String(body.msg) : '', '温馨提示', '确定');
+          onSuccess?.(reply);
+        },
+        (reply) => onFailure?.(reply),
+        // The overlay is the app's, not the screen's: it is released even when the screen is gone.
+        (text) => {
+          d.loadding('false');
+          onFinal?.(text);
+        },
+      );
+    }
+
+    function postWithAuth(
+      scopeArg: unknown,
+      method: string,
+      record: RequestRecord,
+      success?: ReplyCallback,
+      failure?: ReplyCallback,
+      final?: FinalCallback,
+    ): void {
+      const d = deps();
+      const auth = d.storage.get<LoginRecord>(AUTH_KEY);
+      if (!auth) {
+        d.tips.showTips('请登录');
+        d.go('login');
+        return;
+      }
+      record.uid = auth.uid;
+      record.token = auth.token;
+      postWithUI(scopeArg, method, record, success, failure, final);
+    }
+
+    return { getBaseUrl, getPostParam, get, post, postWithUI, postWithAuth };
   }
 
-  function postWithAuth(
+  /** A client for one screen: `close` drops its requests still out (the overlay is released) and silences its callbacks. */
+  function scoped(): ScopedHttpRequest {
+    const scope: Scope = { pending: new Set(), closed: false };
+    return {
+      ...build(scope),
+      scoped,
+      pendingCount: () => scope.pending.size,
+      close() {
+        if (scope.closed) return;
+        scope.closed = true;
+        const out = [...scope.pending];
+        scope.pending.clear();
+        for (const handle of out) handle.cancelRequest();
+      },
+    };
+  }
+
+  const client: HttpRequest = { ...build(null), scoped };
+  return client;
+}
+
+interface Scope {
+  pending: Set<RequestHandle>;
+  closed: boolean;
+}
+
+export interface RequestClient {
+  getBaseUrl(): string;
+  getPostParam<R extends RequestRecord>(record: R): R;
+  get(method: string, query: RequestRecord, success?: ReplyCallback, failure?: ReplyCallback, final?: FinalCallback): RequestHandle;
+  post(method: string, record: RequestRecord, success?: ReplyCallback, failure?: ReplyCallback, final?: FinalCallback): RequestHandle;
+  postWithUI(
     scope: unknown,
     method: string,
     record: RequestRecord,
     success?: ReplyCallback,
     failure?: ReplyCallback,
     final?: FinalCallback,
-  ): void {
-    const d = deps();
-    const auth = d.storage.get<LoginRecord>(AUTH_KEY);
-    if (!auth) {
-      d.tips.showTips('请登录');
-      d.go('login');
-      return;
-    }
-    record.uid = auth.uid as FieldValue;
-    record.token = auth.token;
-    postWithUI(scope, method, record, success, failure, final);
-  }
-
-  return { getBaseUrl, getPostParam, get, post, postWithUI, postWithAuth };
+  ): void;
+  postWithAuth(
+    scope: unknown,
+    method: string,
+    record: RequestRecord,
+    success?: ReplyCallback,
+    failure?: ReplyCallback,
+    final?: FinalCallback,
+  ): void;
 }
 
-export type HttpRequest = ReturnType<typeof createHttpRequest>;
+export interface HttpRequest extends RequestClient {
+  scoped(): ScopedHttpRequest;
+}
+
+export interface ScopedHttpRequest extends HttpRequest {
+  /** Requests of this screen still out. */
+  pendingCount(): number;
+  close(): void;
+}
 export type { Reply, Envelope, ReplyCallback, FinalCallback };

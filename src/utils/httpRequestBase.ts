@@ -1,4 +1,5 @@
-// The transport: one HTTP request, sorted into success (status exactly 200) and failure, with cancelling.
+// The transport: one HTTP request, sorted into success (status exactly 200) and failure, with cancelling
+// and a time limit.
 
 export interface RequestDescription {
   method: 'GET' | 'POST';
@@ -33,9 +34,40 @@ export interface RequestHandle {
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
+export interface TransportOptions {
+  /** A request that makes no progress (no status line, no further part of the body) for this long fails. */
+  timeLimitMs?: number;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+}
+
+/** Long enough for a slow answer on one bar of signal, short enough that a lost one frees the screen. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+/** Status of a request that ended without any answer: aborted by the caller (-1) or by the transport (0). */
+export const CANCELLED_STATUS = -1;
+export const NO_ANSWER_STATUS = 0;
+
 const noop = () => {};
 
-export function createHttpRequestBase(fetchImpl: () => FetchLike) {
+async function readBody(res: Response, onProgress: () => void): Promise<string> {
+  const reader = res.body && typeof res.body.getReader === 'function' ? res.body.getReader() : null;
+  if (!reader) return res.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onProgress();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+export function createHttpRequestBase(fetchImpl: () => FetchLike, options: TransportOptions = {}) {
+  const limit = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+  const arm = options.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms));
+  const disarm = options.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
+
   function request(desc: RequestDescription, success?: ReplyCallback, failure?: ReplyCallback, final?: FinalCallback): RequestHandle {
     const onSuccess = success ?? noop;
     const onFailure = failure ?? noop;
@@ -43,6 +75,7 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike) {
     const controller = new AbortController();
     let ended = false;
     let cancelled = false;
+    let timer: unknown = null;
 
     const url = desc.method === 'GET' && desc.params ? `${desc.url}&${desc.params}` : desc.url;
     const init: RequestInit = { method: desc.method, signal: controller.signal };
@@ -51,32 +84,48 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike) {
       init.body = desc.data ?? '';
     }
 
+    const noAnswer = (status: number, statusText: string): Reply => ({ status, statusText, headers: {}, config: desc, data: null });
+
     const finish = (reply: Reply, ok: boolean) => {
       if (ended) return;
       ended = true;
+      if (timer !== null) disarm(timer);
+      timer = null;
       try {
         (ok ? onSuccess : onFailure)(reply);
       } catch (err) {
         console.error(err);
       }
-      onFinal('结束');
+      try {
+        onFinal('结束');
+      } catch (err) {
+        console.error(err);
+      }
     };
 
-    // An abort, a refused connection and a body cut off half-way all end as failures of the transport.
+    // An abort, a refused connection, a body cut off half-way and a silent server all end as failures.
     const failed = (err: unknown) => {
-      const aborted = cancelled || (err instanceof DOMException && err.name === 'AbortError');
-      finish(
-        aborted
-          ? { status: -1, statusText: 'abort', headers: {}, config: desc, data: null }
-          : { status: 0, statusText: String((err as Error)?.message ?? err), headers: {}, config: desc, data: null },
-        false,
-      );
+      if (cancelled) return finish(noAnswer(CANCELLED_STATUS, 'abort'), false);
+      finish(noAnswer(NO_ANSWER_STATUS, String((err as Error)?.message ?? err)), false);
     };
+
+    const progressed = () => {
+      if (ended) return;
+      if (timer !== null) disarm(timer);
+      timer = arm(() => {
+        timer = null;
+        console.warn(`no answer within ${limit} ms: ${desc.url}`);
+        finish(noAnswer(NO_ANSWER_STATUS, 'timeout'), false);
+        controller.abort();
+      }, limit);
+    };
+    progressed();
 
     fetchImpl()(url, init).then(async (res) => {
+      progressed();
       let text: string;
       try {
-        text = await res.text();
+        text = await readBody(res, progressed);
       } catch (err) {
         return failed(err);
       }
@@ -96,13 +145,15 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike) {
       cancelRequest() {
         if (ended || cancelled) return;
         cancelled = true;
-        // The abort settles later, so "取消" still comes before the failure and the final "结束".
         controller.abort();
         try {
           onFinal('取消');
         } catch (err) {
           console.error(err);
         }
+        // A platform that never settles an aborted request must not keep it alive: "取消" still comes
+        // before the failure and the final "结束".
+        queueMicrotask(() => failed(null));
       },
     };
   }
