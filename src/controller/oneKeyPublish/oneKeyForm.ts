@@ -129,3 +129,11 @@ export function findCategoryId(tree: CategoryFirst[] | null | undefined, second:
  * start: a picture chosen in a browser is a "blob:http://…" address that also holds "http://".
  */
 export const isPublished = (address: string) => /^https?:\/\//i.test(address);
+
+const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** A form date as the row shows it: a picked day in the phone's zone, a loaded day as it came. */
+export function dayOf(value: Date | string): string {
+  if (typeof value === 'string') return value;
+  return Number.isNaN(value.getTime()) ? '' : `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`;
+}

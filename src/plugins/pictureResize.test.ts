@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { fitInside } from './pictureResize';
+
+describe('fitting a picture into the upload size', () => {
+  it.each([
+    ['a wide photo is bound by its width', [4000, 3000, 800, 800], { width: 800, height: 600 }],
+    ['a tall photo is bound by its height', [1080, 2400, 700, 700], { width: 315, height: 700 }],
+    ['a small picture is never enlarged', [320, 240, 800, 800], { width: 320, height: 240 }],
+    ['a thin strip keeps at least one pixel', [8000, 2, 800, 800], { width: 800, height: 1 }],
+  ])('%s', (_name, [w, h, mw, mh], size) => {
+    expect(fitInside(w, h, mw, mh)).toEqual(size);
+  });
+});

@@ -1,0 +1,37 @@
+// Scaling a chosen picture before it leaves the phone, for the browser stand-ins of the camera and the
+// photo library. Decoding (createImageBitmap) and resampling (pica's web workers) run off the main
+// thread where the browser allows, so a trader's screen stays responsive with a 12-megapixel photo.
+import pica, { type Pica } from 'pica';
+
+let resizer: Pica | null = null;
+
+/** The size of a picture scaled into width × height, keeping its proportions; never enlarged. */
+export function fitInside(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+// One picture at a time: six decoded 12-megapixel photos at once would not fit a cheap phone's memory.
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Scales a picture into width × height (keeping its proportions, upright) and encodes it as JPEG at quality 0–100. */
+export function resizePicture(file: Blob, width: number, height: number, quality: number): Promise<Blob> {
+  const run = queue.then(() => scale(file, width, height, quality));
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function scale(file: Blob, width: number, height: number, quality: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  try {
+    const size = fitInside(bitmap.width, bitmap.height, width, height);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    resizer ??= pica();
+    await resizer.resize(bitmap, canvas);
+    return await resizer.toBlob(canvas, 'image/jpeg', Math.min(1, Math.max(0, quality / 100)));
+  } finally {
+    bitmap.close?.();
+  }
+}
