@@ -365,21 +365,24 @@ describe('account journeys', () => {
     const app = await openPhone(standIn.url);
     try {
       const { page, context } = app;
-      // The web-view bridge: the installed version is 1.0.0; the download reports half, waits for
-      // the test, then finishes; the opener records what it was asked to open.
+      // A shell with the stock plug-ins: the installed version is 1.0.0; the download reports half,
+      // waits for the test, then finishes; the opener records what it was asked to open.
       await context.addInitScript(() => {
         const w = window as any;
         w.__opened = [];
         w.cordova = {
-          exec(ok: (r?: unknown) => void, _fail: unknown, service: string, action: string, args: any[]) {
-            if (service === 'AppVersion' && action === 'getVersionNumber') setTimeout(() => ok('1.0.0'), 0);
-            if (service === 'FileTransfer' && action === 'download') {
-              setTimeout(() => ok({ type: 'progress', loaded: 512, total: 1024, lengthComputable: true }), 0);
-              w.__finishDownload = () => ok({ nativeURL: args[0].target });
-              w.__downloadTarget = args[0].target;
-            }
-            if (service === 'FileOpener2' && action === 'open') w.__opened.push(args[0]);
-          },
+          exec() {},
+          getAppVersion: { getVersionNumber: (ok: (v: string) => void) => setTimeout(() => ok('1.0.0'), 0) },
+          plugins: { fileOpener2: { open: (path: string, mimeType: string) => w.__opened.push({ path, mimeType }) } },
+        };
+        w.FileTransfer = class {
+          onprogress: ((e: unknown) => void) | null = null;
+          download(_url: string, target: string, ok: (entry: unknown) => void) {
+            setTimeout(() => this.onprogress?.({ loaded: 512, total: 1024, lengthComputable: true }), 0);
+            w.__finishDownload = () => ok({ nativeURL: target });
+            w.__downloadTarget = target;
+          }
+          abort() {}
         };
       });
       await open(page, 'sysSetting');

@@ -1,22 +1,23 @@
 import { bridgeService } from './bridge';
 
-// Push notifications through the maker's native plug-in.
+// Push notifications through the app's own native plug-in; every action takes [note].
 type Action = 'init' | 'get_device_token' | 'is_open' | 'enable' | 'disable' | 'get_newest_notification' | 'jump_to_notification_setting';
+type Failure = (error?: unknown) => void;
 
 const service = bridgeService<Action>('VEVera');
+const action =
+  <R = void>(name: Action) =>
+  (note: string, success?: (result: R) => void, failure?: Failure) =>
+    service.call<R>(name, [note], success, failure);
 
 export const VEVera = {
   present: service.present,
-  init: (note: string, success?: () => void, failure?: (e?: unknown) => void) => service.call('init', note, success, failure),
-  get_device_token: (note: string, success?: (token: string) => void, failure?: (e?: unknown) => void) =>
-    service.call('get_device_token', note, success, failure),
-  is_open: (note: string, success?: (on: 0 | 1) => void, failure?: (e?: unknown) => void) =>
-    service.call('is_open', note, success, failure),
-  enable: (note: string, success?: () => void, failure?: (e?: unknown) => void) => service.call('enable', note, success, failure),
-  disable: (note: string, success?: () => void, failure?: (e?: unknown) => void) => service.call('disable', note, success, failure),
-  get_newest_notification: (note: string, success?: (n: unknown) => void, failure?: (e?: unknown) => void) =>
-    service.call('get_newest_notification', note, success, failure),
-  jump_to_notification_setting: (note: string, success?: () => void, failure?: (e?: unknown) => void) =>
-    service.call('jump_to_notification_setting', note, success, failure),
+  init: action('init'),
+  get_device_token: action<string>('get_device_token'),
+  is_open: action<0 | 1>('is_open'),
+  enable: action('enable'),
+  disable: action('disable'),
+  get_newest_notification: action<unknown>('get_newest_notification'),
+  jump_to_notification_setting: action('jump_to_notification_setting'),
 };
 export type VEVeraPlugin = typeof VEVera;

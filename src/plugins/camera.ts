@@ -1,4 +1,5 @@
-import { bridgeService } from './bridge';
+import { host, type NativeCameraOptions } from './bridge';
+import { resizePicture } from './pictureResize';
 
 // Camera and photo library. Inside the app the native pickers answer; in a plain browser a file input
 // stands in, and the picture is scaled and compressed here as the caller asked.
@@ -22,8 +23,22 @@ export interface LibraryOptions {
   quality: number;
 }
 
-const cameraService = bridgeService<'takePicture'>('Camera');
-const pickerService = bridgeService<'getPictures'>('ImagePicker');
+/** The camera plug-in's own options, with its documented constant values where it publishes none. */
+function nativeCameraOptions(options: CameraOptions): NativeCameraOptions {
+  const c = host().Camera;
+  const fromCamera = (options.sourceType ?? 'camera') === 'camera';
+  return {
+    quality: options.quality,
+    destinationType: options.destinationType === 'file' ? (c?.DestinationType?.FILE_URI ?? 1) : (c?.DestinationType?.DATA_URL ?? 0),
+    sourceType: fromCamera ? (c?.PictureSourceType?.CAMERA ?? 1) : (c?.PictureSourceType?.PHOTOLIBRARY ?? 0),
+    encodingType: c?.EncodingType?.JPEG ?? 0,
+    targetWidth: options.targetWidth,
+    targetHeight: options.targetHeight,
+    allowEdit: options.allowEdit,
+    saveToPhotoAlbum: options.saveToPhotoAlbum,
+    correctOrientation: options.correctOrientation,
+  };
+}
 
 function inputChooser(accept: string, multiple: boolean, capture: boolean): Promise<File[] | null> {
   return new Promise((resolve) => {
@@ -47,24 +62,6 @@ function inputChooser(accept: string, multiple: boolean, capture: boolean): Prom
   });
 }
 
-/** Scales a picture into width × height (keeping its proportions) and encodes it as JPEG. */
-export async function resizePicture(file: Blob, width: number, height: number, quality: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  const scale = Math.min(1, width / bitmap.width, height / bitmap.height);
-  const w = Math.max(1, Math.round(bitmap.width * scale));
-  const h = Math.max(1, Math.round(bitmap.height * scale));
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('canvas unavailable');
-  ctx.drawImage(bitmap, 0, 0, w, h);
-  bitmap.close?.();
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encode failed'))), 'image/jpeg', quality / 100),
-  );
-}
-
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -79,7 +76,8 @@ const pictureTypes = 'image/jpeg,image/png,image/webp,image/gif';
 export const camera = {
   /** Success receives base64 data ('data') or a local address ('file'); cancelling is reported as a failure. */
   getPicture(options: CameraOptions, success: (result: string) => void, failure: (message: string) => void): void {
-    if (cameraService.call('takePicture', options, success, failure)) return;
+    const native = host().navigator?.camera;
+    if (native) return native.getPicture(success, failure, nativeCameraOptions(options));
     const fromCamera = (options.sourceType ?? 'camera') === 'camera';
     inputChooser(pictureTypes, false, fromCamera)
       .then(async (files) => {
@@ -94,7 +92,8 @@ export const camera = {
 export const imagePicker = {
   /** Success receives local addresses in the order chosen; an empty list when nothing was chosen. */
   getPictures(options: LibraryOptions, success: (addresses: string[]) => void, failure: (message: string) => void): void {
-    if (pickerService.call('getPictures', options, success, failure)) return;
+    const native = host().imagePicker;
+    if (native) return native.getPictures(success, failure, options);
     inputChooser(pictureTypes, options.maximumImagesCount > 1, false)
       .then(async (files) => {
         const chosen = (files ?? []).slice(0, Math.max(0, options.maximumImagesCount));

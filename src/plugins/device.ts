@@ -1,36 +1,41 @@
-import { bridgeService, hasBridge, host } from './bridge';
+import { hasBridge, host } from './bridge';
 
-// Small native services: the installed version, the file opener, the native alert, the app itself.
-
-const versionService = bridgeService<'getVersionNumber'>('AppVersion');
-const openerService = bridgeService<'open'>('FileOpener2');
-const dialogService = bridgeService<'alert'>('Notification');
-const appService = bridgeService<'exitApp'>('App');
+// Small native services through the stock plug-ins' own interfaces: the installed version, the file
+// opener, the native alert, closing the app, the keyboard and the status bar.
 
 export const appVersion = {
-  present: versionService.present,
+  present: () => typeof host().cordova?.getAppVersion?.getVersionNumber === 'function',
+  /** Returns false when there is no version service here (a plain browser). */
   getVersionNumber(success: (version: string) => void, failure?: (e?: unknown) => void): boolean {
-    return versionService.call('getVersionNumber', null, success, failure);
+    const service = host().cordova?.getAppVersion;
+    if (!service) return false;
+    service.getVersionNumber(success, failure ?? (() => {}));
+    return true;
   },
 };
 
 export const fileOpener = {
-  present: openerService.present,
+  present: () => typeof host().cordova?.plugins?.fileOpener2?.open === 'function',
   open(path: string, mimeType: string, success?: () => void, failure?: (e?: unknown) => void): boolean {
-    return openerService.call('open', { path, mimeType }, success, failure);
+    const opener = host().cordova?.plugins?.fileOpener2;
+    if (!opener) return false;
+    opener.open(path, mimeType, { success, error: failure });
+    return true;
   },
 };
 
 /** The native alert when the app has one; otherwise the given fallback (an in-page alert). */
 export function nativeAlert(message: string, title: string, button: string, fallback: () => void): void {
-  if (!dialogService.call('alert', { message, title, button })) fallback();
+  const dialogs = host().navigator?.notification;
+  if (dialogs && typeof dialogs.alert === 'function') dialogs.alert(message, null, title, button);
+  else fallback();
 }
 
 export function exitApp(): void {
-  if (!appService.call('exitApp', null)) {
-    // A browser tab cannot close itself reliably; leaving the app's history is the nearest thing.
-    console.log('exitApp');
-  }
+  const app = host().navigator?.app;
+  if (app && typeof app.exitApp === 'function') app.exitApp();
+  // A browser tab cannot close itself.
+  else console.log('exitApp');
 }
 
 /** Runs once the platform reports ready: at once in a browser. */
@@ -41,10 +46,13 @@ export function onPlatformReady(fn: () => void): void {
 
 export function tuneKeyboardAndStatusBar(): void {
   const w = host();
-  const keyboard = w.cordova?.plugins?.Keyboard ?? w.Keyboard;
-  if (keyboard) {
-    keyboard.hideKeyboardAccessoryBar?.(true);
-    keyboard.disableScroll?.(true);
+  const legacy = w.cordova?.plugins?.Keyboard;
+  if (legacy) {
+    legacy.hideKeyboardAccessoryBar?.(true);
+    legacy.disableScroll?.(true);
+  } else if (w.Keyboard) {
+    w.Keyboard.hideFormAccessoryBar?.(true);
+    w.Keyboard.disableScroll?.(true);
   }
-  if (w.StatusBar) w.StatusBar.styleDefault?.();
+  w.StatusBar?.styleDefault?.();
 }

@@ -25,17 +25,17 @@ const service = bridgeService<'init' | 'share' | 'login'>('didorodi');
 export const didorodi = {
   present: service.present,
   init(settings: SocialSettings): boolean {
-    return service.call('init', settings);
+    return service.call('init', [settings]);
   },
   share(type: ShareType, record: ShareRecord, success?: (r?: unknown) => void, failure?: (e?: unknown) => void): boolean {
-    return service.call('share', { type, ...record }, success, failure);
+    return service.call('share', [type, record], success, failure);
   },
   login(
     type: SocialLoginType,
     success?: (result: { open_id: string; access_token: string }) => void,
     failure?: (e?: unknown) => void,
   ): boolean {
-    return service.call('login', type, success, failure);
+    return service.call('login', [type], success, failure);
   },
 };
 export type SocialPlugin = typeof didorodi;

@@ -1,9 +1,10 @@
 // Scaling a chosen picture before it leaves the phone, for the browser stand-ins of the camera and the
 // photo library. Decoding (createImageBitmap) and resampling (pica's web workers) run off the main
 // thread where the browser allows, so a trader's screen stays responsive with a 12-megapixel photo.
-import pica, { type Pica } from 'pica';
+import type { Pica } from 'pica';
 
-let resizer: Pica | null = null;
+// Loaded with the first picture: the resampler is not part of the app's first load.
+let resizer: Promise<Pica> | null = null;
 
 /** The size of a picture scaled into width × height, keeping its proportions; never enlarged. */
 export function fitInside(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
@@ -28,9 +29,10 @@ async function scale(file: Blob, width: number, height: number, quality: number)
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
-    resizer ??= pica();
-    await resizer.resize(bitmap, canvas);
-    return await resizer.toBlob(canvas, 'image/jpeg', Math.min(1, Math.max(0, quality / 100)));
+    resizer ??= import('pica').then((m) => m.default());
+    const r = await resizer;
+    await r.resize(bitmap, canvas);
+    return await r.toBlob(canvas, 'image/jpeg', Math.min(1, Math.max(0, quality / 100)));
   } finally {
     bitmap.close?.();
   }
