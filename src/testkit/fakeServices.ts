@@ -5,7 +5,7 @@ import type { ActionSheetOptions, ScreenServices } from '@/base/services';
 import type { AppSettings } from '@/base/APP';
 import type { Reply } from '@/utils/httpRequestBase';
 import { createStorage, memoryStore, type LoginRecord } from '@/utils/Storage';
-import type { MethodName, ReplyOf } from '@/market/contract';
+import type { Goods, MethodName, ReplyOf } from '@/market/contract';
 
 type Callback = (reply: Reply) => void;
 
@@ -253,6 +253,12 @@ export function fakeServices(options: FakeOptions = {}) {
       if (!hit) throw new Error(`no call of ${method}; calls: ${calls.map((c) => c.method).join(', ') || 'none'}`);
       return hit;
     },
+    /** The newest call of any method; fails the test when there is none. */
+    latest(): RecordedCall {
+      const hit = calls[calls.length - 1];
+      if (!hit) throw new Error('no call yet');
+      return hit;
+    },
     count(method: MethodName): number {
       return calls.filter((c) => c.method === method).length;
     },
@@ -261,5 +267,51 @@ export function fakeServices(options: FakeOptions = {}) {
 
 export type Fake = ReturnType<typeof fakeServices>;
 
+type Bridges = ScreenServices['plugins'];
+
+/** Replaces members of one plug-in bridge for a test; the stand-ins are checked against the bridge's own types. */
+export function stubPlugin<K extends keyof Bridges>(fake: Fake, name: K, members: Partial<Bridges[K]>): void {
+  Object.assign(fake.s.plugins[name], members);
+}
+
 /** Lets pending promise callbacks (confirm pop-ups, action sheets) run. */
 export const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** Goods records as the market sends them, numbered from `start`, with a few fields overridable. */
+export function goods(n: number, over: Partial<Goods> = {}, start = 1): Goods[] {
+  return Array.from({ length: n }, (_, i) => {
+    const id = start + i;
+    return {
+      id,
+      uid: 3,
+      nickname: '张记冻品',
+      goods_num: `GY${id}`,
+      goods_name: `牛腱 ${id}`,
+      release_source: 1,
+      goods_type: 1,
+      category_id: 12,
+      first_cat_name: '牛羊',
+      second_cat_name: '牛肉',
+      third_cat_name: '牛腱',
+      origin_place: '巴西',
+      factory_num: 'SIF 1234',
+      goods_brand: 'Minerva',
+      sale_mode: 1,
+      unit: '10KG/箱',
+      price: '42元/kg',
+      amount: '20吨',
+      arrival_time: 1767225600,
+      shipment: null,
+      delivery_place: '天津港',
+      remarks: '',
+      pic: `http://p.test/${id}a.jpg|http://p.test/${id}b.jpg`,
+      thumb_pic: `http://p.test/${id}a.jpg|http://p.test/${id}b.jpg`,
+      available_varnoabi: 0,
+      is_audit: 1,
+      is_buy: 0,
+      sales: 0,
+      ct: 1766000000,
+      ...over,
+    };
+  });
+}

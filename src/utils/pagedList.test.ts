@@ -1,29 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { pagedList, type PageCallbacks } from './pagedList';
-import type { Reply } from './httpRequestBase';
+import { replyOf } from '@/testkit/fakeServices';
+import { replyCode } from './reply';
+import type { MarketReply } from '@/market/call';
 
-const reply = (data: any, status = 200): Reply => ({ status, statusText: '', headers: {}, config: { method: 'POST', url: '' }, data });
+type Row = { n: number };
+const reply = (body: unknown, status = 200) => replyOf(body, status) as MarketReply<'my.myRelease'>;
 
 function harness(over: { pageSize?: number; advanceAtEnd?: boolean } = {}) {
-  const asked: { page: number; cb: PageCallbacks }[] = [];
+  const asked: { page: number; cb: PageCallbacks<'my.myRelease'> }[] = [];
   const ui = { infiniteComplete: 0, refreshComplete: 0 };
   const events: string[] = [];
-  const list = pagedList<{ n: number }>({
+  const list = pagedList<Row, 'my.myRelease', Row>({
     pageSize: over.pageSize ?? 10,
     advanceAtEnd: over.advanceAtEnd ?? true,
     ui: { infiniteComplete: () => void ui.infiniteComplete++, refreshComplete: () => void ui.refreshComplete++ },
     records: (body) => body.data,
     request: (page, cb) => void asked.push({ page, cb }),
-    onRefused: (r) => void events.push(`refused ${r.data.code}`),
+    onRefused: (r) => void events.push(`refused ${replyCode(r)}`),
     onFailed: (r) => void events.push(`failed ${r.status}`),
   });
-  const answer = (i: number, body: any, status = 200) => {
+  const answer = (i: number, body: unknown, status = 200) => {
     const { cb } = asked[i];
     if (status === 200) cb.success(reply(body));
     else cb.failure(reply(body, status));
     cb.final();
   };
-  const rows = (n: number) => ({ code: 200, state: true, data: Array.from({ length: n }, (_, k) => ({ n: k })) });
+  const rows = (n: number, from = 0) => ({ code: 200, state: true, data: Array.from({ length: n }, (_, k) => ({ n: from + k })) });
   return { list, asked, ui, events, answer, rows };
 }
 
@@ -90,5 +93,47 @@ describe('paged list', () => {
     expect(h.list.page.value).toBe(2);
     expect(h.list.noData.value).toBe(false);
     expect(h.ui.infiniteComplete).toBe(4);
+  });
+
+  it('a reply far longer than a page draws one page, then a page per scroll before asking the server again', () => {
+    const h = harness();
+    h.list.load();
+    h.answer(0, h.rows(20_000));
+    expect(h.list.items.value).toHaveLength(10);
+    expect(h.list.noData.value).toBe(false);
+    h.list.loadMore();
+    h.list.loadMore();
+    expect(h.list.items.value.map((r) => r.n).slice(-3)).toEqual([27, 28, 29]);
+    expect(h.asked).toHaveLength(1);
+    // the trigger is released after each page drawn from what is held
+    expect(h.ui.infiniteComplete).toBe(3);
+    // with all held rows drawn the next scroll asks for the next page; a short one ends the list once drawn
+    const small = harness();
+    small.list.load();
+    small.answer(0, small.rows(12));
+    small.list.loadMore();
+    expect([small.list.items.value.length, small.list.noData.value, small.asked.length]).toEqual([12, false, 1]);
+    small.list.loadMore();
+    expect(small.asked.map((a) => a.page)).toEqual([1, 2]);
+    small.answer(1, small.rows(25, 12));
+    expect([small.list.items.value.length, small.list.noData.value]).toEqual([22, false]);
+    small.list.loadMore();
+    small.list.loadMore();
+    expect([small.list.items.value.length, small.list.noData.value, small.asked.length]).toEqual([37, false, 2]);
+    small.list.loadMore();
+    small.answer(2, small.rows(3, 37));
+    expect([small.list.items.value.length, small.list.noData.value]).toEqual([40, true]);
+  });
+
+  it('a restart drops rows still held back, and rows that are not records are left out', () => {
+    const h = harness();
+    h.list.load();
+    h.answer(0, h.rows(30));
+    h.list.restart();
+    h.list.loadMore();
+    expect(h.asked).toHaveLength(1);
+    h.list.load();
+    h.answer(1, { code: 200, state: true, data: [null, 7, 'x', { n: 1 }, [], { n: 2 }] });
+    expect(h.list.items.value).toEqual([{ n: 1 }, { n: 2 }]);
   });
 });

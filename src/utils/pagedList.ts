@@ -1,36 +1,49 @@
 // Page-by-page lists: pages counted from 1, an end flag, and the release of the list's
 // infinite-scroll trigger and pull-to-refresh. Shared by every screen that pages a server list.
 import { ref, type Ref } from 'vue';
-import type { Reply } from '@/utils/httpRequestBase';
-import { sameCode } from '@/utils/format';
+import type { MethodName, ReplyOf } from '@/market/contract';
+import type { MarketReply } from '@/market/call';
+import type { Envelope } from '@/utils/httpRequestBase';
+import { isOk } from '@/utils/reply';
 
-export interface PageCallbacks {
-  success: (reply: Reply) => void;
-  failure: (reply: Reply) => void;
-  final: () => void;
+export interface PageCallbacks<M extends MethodName = MethodName> {
+  success(reply: MarketReply<M>): void;
+  failure(reply: MarketReply<M>): void;
+  final(): void;
 }
 
-export interface PagedListOptions<T> {
+/** The record type of a method's list: the elements of its data, or of the list the data holds. */
+export type ListRecord<M extends MethodName> =
+  ReplyOf<M> extends readonly (infer E)[]
+    ? E
+    : ReplyOf<M> extends { goods?: readonly (infer E)[] }
+      ? E
+      : ReplyOf<M> extends { list: readonly (infer E)[] }
+        ? E
+        : unknown;
+
+export interface PagedListOptions<T, M extends MethodName = MethodName, R = ListRecord<M>> {
   /** Sends the request for one page; the callbacks go to the request client as they are. */
-  request: (page: number, callbacks: PageCallbacks) => void;
+  request: (page: number, callbacks: PageCallbacks<M>) => void;
   /** The records of a reply with code 200; anything but a list counts as a failed request. */
-  records: (body: any) => unknown;
+  records: (body: Partial<Envelope<ReplyOf<M>>>) => unknown;
   /** A page holding fewer records than this is the last one. */
   pageSize: number;
   /** Whether the page number still advances when the last page arrives. */
   advanceAtEnd: boolean;
   ui: { infiniteComplete(): void; refreshComplete(): void };
   /** Turns each arriving record into the row kept (the thumbnail rule, for instance). */
-  prepare?: (record: any) => T;
+  prepare?: (record: R) => T;
   /** A reply with a code other than 200. */
-  onRefused?: (reply: Reply) => void;
+  onRefused?: (reply: MarketReply<M>) => void;
   /** A failed request, or a reply with code 200 without a list. */
-  onFailed?: (reply: Reply) => void;
+  onFailed?: (reply: MarketReply<M>) => void;
   /** A page arrived with code 200, after it was taken in. */
-  onPage?: (records: T[], reply: Reply) => void;
+  onPage?: (records: T[], reply: MarketReply<M>) => void;
 }
 
 export interface PagedList<T> {
+  /** The rows drawn: at most a page more than the trader has scrolled to. */
   items: Ref<T[]>;
   page: Ref<number>;
   noData: Ref<boolean>;
@@ -42,12 +55,23 @@ export interface PagedList<T> {
   loadMore(): void;
 }
 
-export function pagedList<T = any>(o: PagedListOptions<T>): PagedList<T> {
+export function pagedList<T = unknown, M extends MethodName = MethodName, R = ListRecord<M>>(o: PagedListOptions<T, M, R>): PagedList<T> {
   const items = ref([]) as Ref<T[]>;
   const page = ref(1);
   const noData = ref(false);
+  // Rows a reply sent beyond one page wait here until the trader scrolls to them: a reply of
+  // thousands of rows must not put thousands of rows on the page at once.
+  let waiting: T[] = [];
+  let serverDone = false;
   // Each restart opens a new list; a reply for an older one would mix two lists.
   let generation = 0;
+
+  function reveal(): void {
+    const next = waiting.slice(0, o.pageSize);
+    waiting = waiting.slice(next.length);
+    items.value = items.value.concat(next);
+    noData.value = serverDone && waiting.length === 0;
+  }
 
   function load(): void {
     const mine = generation;
@@ -56,7 +80,7 @@ export function pagedList<T = any>(o: PagedListOptions<T>): PagedList<T> {
       success(reply) {
         if (!live()) return;
         const body = reply.data;
-        if (!body || !sameCode(body.code, 200)) {
+        if (!body || !isOk(reply)) {
           o.onRefused?.(reply);
           return;
         }
@@ -65,11 +89,15 @@ export function pagedList<T = any>(o: PagedListOptions<T>): PagedList<T> {
           o.onFailed?.(reply);
           return;
         }
-        const rows = o.prepare ? list.map(o.prepare) : (list as T[]);
+        // A row that is not a record (null, a number) has nothing to draw.
+        const records = list.filter((r): r is R => r !== null && typeof r === 'object' && !Array.isArray(r));
+        const prepare = o.prepare;
+        const rows: T[] = prepare ? records.map((r) => prepare(r)) : (records as unknown as T[]);
         const last = list.length < o.pageSize;
         if (!last || o.advanceAtEnd) page.value += 1;
-        items.value = items.value.concat(rows);
-        noData.value = last;
+        serverDone = last;
+        waiting = waiting.concat(rows);
+        reveal();
         o.onPage?.(rows, reply);
       },
       failure(reply) {
@@ -93,11 +121,18 @@ export function pagedList<T = any>(o: PagedListOptions<T>): PagedList<T> {
       generation += 1;
       page.value = 1;
       items.value = [];
+      waiting = [];
+      serverDone = false;
     },
     load,
     loadMore() {
       if (page.value === 1) return;
-      load();
+      if (waiting.length === 0) {
+        load();
+        return;
+      }
+      reveal();
+      o.ui.infiniteComplete();
     },
   };
 }

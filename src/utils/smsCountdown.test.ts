@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '@/controller/login/testFakes';
+import { fakeServices } from '@/testkit/fakeServices';
 import { BRACKET_LABELS, IDLE_LABEL, RETRY_LABELS, smsCountdown } from './smsCountdown';
 
 function setup(labels = BRACKET_LABELS) {
@@ -12,9 +12,9 @@ describe('SMS code countdown', () => {
   it('counts 60 s down once the code is sent, and ignores taps meanwhile', () => {
     const { f, sms } = setup();
     sms.getCode('13800138000');
-    expect(f.http.calls.map((c) => [c.method, c.record])).toEqual([['user.sendSmsCode', { phone: '13800138000', task: 'reg' }]]);
+    expect(f.calls.map((c) => [c.method, c.fields])).toEqual([['user.sendSmsCode', { phone: '13800138000', task: 'reg' }]]);
     expect(sms.label.value).toBe(IDLE_LABEL);
-    f.http.last().ok({ task_id: 41 });
+    f.latest().ok({ task_id: 41 });
     expect(sms.task_id.value).toBe(41);
     const seen: [number, string][] = [[0, sms.label.value]];
     for (const at of [1, 2, 59, 60]) {
@@ -29,25 +29,25 @@ describe('SMS code countdown', () => {
       [59, '( 1S )'],
       [60, IDLE_LABEL],
     ]);
-    expect(f.http.calls).toHaveLength(1);
+    expect(f.calls).toHaveLength(1);
     expect(f.time.running()).toBe(0);
     sms.getCode('13800138000');
-    expect(f.http.calls).toHaveLength(2);
+    expect(f.calls).toHaveLength(2);
   });
 
   it('reports a wrong number even while counting', () => {
     const { f, sms } = setup();
     sms.getCode('13800138000');
-    f.http.last().ok({ task_id: 1 });
+    f.latest().ok({ task_id: 1 });
     sms.getCode('1380013800');
-    expect(f.tips).toEqual(['请输入正确的手机号码']);
-    expect(f.http.calls).toHaveLength(1);
+    expect(f.toasts).toEqual(['请输入正确的手机号码']);
+    expect(f.calls).toHaveLength(1);
   });
 
   it('uses the binding labels', () => {
     const { f, sms } = setup(RETRY_LABELS);
     sms.getCode('15912345678');
-    f.http.last().ok({ task_id: 2 });
+    f.latest().ok({ task_id: 2 });
     expect(sms.label.value).toBe('60s后重新获取');
     f.time.tick(1000);
     expect(sms.label.value).toBe('59s后重新获取');
@@ -60,14 +60,14 @@ describe('SMS code countdown', () => {
   it('stays idle when the server refuses or the request fails', () => {
     const { f, sms } = setup();
     sms.getCode('13800138000');
-    f.http.last().reply({ code: 409, msg: '该手机号已注册', state: false, data: null });
+    f.latest().reply({ code: 409, msg: '该手机号已注册', state: false, data: null });
     expect(sms.label.value).toBe(IDLE_LABEL);
     expect(sms.task_id.value).toBeUndefined();
     sms.getCode('13800138000');
-    f.http.last().fail({ code: 500, msg: '服务器繁忙' });
+    f.latest().fail({ code: 500, msg: '服务器繁忙' });
     sms.getCode('13800138000');
-    f.http.last().fail(null);
-    expect(f.tips).toEqual(['服务器繁忙']);
+    f.latest().fail(null);
+    expect(f.toasts).toEqual(['服务器繁忙']);
     expect(sms.label.value).toBe(IDLE_LABEL);
     expect(f.time.running()).toBe(0);
   });
@@ -76,8 +76,8 @@ describe('SMS code countdown', () => {
     const { f, sms } = setup();
     sms.getCode('13800138000');
     sms.getCode('13800138000');
-    f.http.calls[0].ok({ task_id: 1 });
-    f.http.calls[1].ok({ task_id: 2 });
+    f.calls[0].ok({ task_id: 1 });
+    f.calls[1].ok({ task_id: 2 });
     expect(f.time.running()).toBe(1);
     f.time.tick(1000);
     expect(sms.label.value).toBe('( 59S )');

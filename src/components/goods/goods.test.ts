@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import GoodsThumb from './GoodsThumb.vue';
 import GoodsBadges from './GoodsBadges.vue';
-import { CATEGORY_SOURCE } from './goodsText';
+import { CATEGORY_SOURCE } from '@/utils/goods';
 
 describe('goods pieces', () => {
   it('a missing, empty or broken thumbnail shows the placeholder, a new address shows again', async () => {

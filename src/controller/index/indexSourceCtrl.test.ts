@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { indexSourceCtrl } from './indexSourceCtrl';
-import { fakeServices, ok } from './testFakes';
+import { fakeServices, ok } from '@/testkit/fakeServices';
 
 const record = (over: Record<string, unknown> = {}) => ({
   id: 21,
@@ -15,7 +15,7 @@ const record = (over: Record<string, unknown> = {}) => ({
 });
 
 function entered(opts: { login?: boolean } = {}) {
-  const f = fakeServices({ ...opts, params: { good_id: '21' } });
+  const f = fakeServices({ login: opts.login ? undefined : null, params: { good_id: '21' } });
   const shared: { type: string; url: string; ok: () => void; fail: () => void }[] = [];
   const c = indexSourceCtrl(f.s, { shareTo: (type, url, ok, fail) => void shared.push({ type, url, ok, fail }) });
   c.onEnter();
@@ -27,10 +27,10 @@ describe('goods details', () => {
     const { f, c } = entered({ login: true });
     expect(f.last('home.goodsDetailById').fields).toEqual({ id: '21' });
     f.last('home.goodsDetailById').reply(ok([record()]));
-    expect(c.sourceData.value.pic).toEqual(['http://p.test/1.jpg', 'http://p.test/2.jpg']);
-    expect(c.sourceData.value.category_name).toBe('牛羊/牛肉/牛腩');
+    expect(c.sourceData.value?.pic).toEqual(['http://p.test/1.jpg', 'http://p.test/2.jpg']);
+    expect(c.sourceData.value?.category_name).toBe('牛羊/牛肉/牛腩');
     expect(c.hasPic.value).toBe(true);
-    expect(f.last('order.panicBuy').fields).toEqual({ uid: 7, token: 'tk7', to_uid: 5 });
+    expect(f.last('order.panicBuy').fields).toEqual({ uid: 7, token: 'tok-7', to_uid: 5 });
     f.last('order.panicBuy').reply(ok('13700001111'));
     expect(c.phoneSb()).toBe(true);
     expect(c.Telhref.value).toBe('tel:13700001111');
@@ -81,7 +81,7 @@ describe('goods details', () => {
     c.showShareWay();
     c.share('wx');
     expect(shared[0].type).toBe('wx');
-    expect(shared[0].url).toBe('http://market.test/api/?ct=page&ac=share&goods_id=21');
+    expect(shared[0].url).toBe('http://m.test/api/?ct=page&ac=share&goods_id=21');
     shared[0].fail();
     expect(c.show_shareBox.value).toBe(true);
     c.share('qq');
@@ -94,9 +94,9 @@ describe('goods details', () => {
     const { f, c } = entered();
     const before = f.calls.length;
     await c.jubao();
-    expect(f.ui.confirms[0]).toEqual({ title: '提示', template: '确定举报此条信息?', okText: '确认', cancelText: '取消' });
+    expect(f.confirms[0]).toEqual({ title: '提示', template: '确定举报此条信息?', okText: '确认', cancelText: '取消' });
     expect(f.toasts).toEqual(['举报成功']);
-    f.ui.confirmAnswer = false;
+    f.answerConfirm(false);
     await c.jubao();
     expect(f.toasts).toEqual(['举报成功']);
     expect(f.calls.length).toBe(before);
@@ -115,6 +115,6 @@ describe('goods details', () => {
     first.reply(ok([record()]));
     expect(c.sourceData.value).toBeNull();
     f.last('home.goodsDetailById').reply(ok([record({ id: 22 })]));
-    expect(c.sourceData.value.id).toBe(22);
+    expect(c.sourceData.value?.id).toBe(22);
   });
 });

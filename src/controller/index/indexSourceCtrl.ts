@@ -1,9 +1,14 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
-import { AUTH_KEY, type LoginRecord } from '@/utils/Storage';
-import { sameCode } from '@/utils/format';
+import type { Goods, Id } from '@/market/contract';
+import { okData, postWithUI, type MarketReply } from '@/market/call';
+import type { LoginRecord } from '@/utils/Storage';
+import { loginRecord, replyMsg } from '@/utils/reply';
 import { shareTo as realShareTo } from '@/utils/share';
 import type { ShareType } from '@/plugins/didorodi';
+
+/** The listing as the details screen shows it: its pictures as a list, its category as one path. */
+export type SourceView = Omit<Goods, 'pic'> & { pic: string[]; category_name: string };
 
 type ShareFn = (type: ShareType, targetUrl: string, success: () => void, failure: () => void) => void;
 
@@ -12,8 +17,8 @@ export function indexSourceCtrl(
   deps: { shareTo: ShareFn } = { shareTo: realShareTo },
 ) {
   const good_id = ref('');
-  const sourceData = ref<any>(null);
-  const uid = ref<string | number>('');
+  const sourceData = ref<SourceView | null>(null);
+  const uid = ref<Id>('');
   const tel = ref('');
   const telTips = ref<string | undefined>(undefined);
   const hasPic = ref(true);
@@ -27,25 +32,26 @@ export function indexSourceCtrl(
   let entry = 0;
 
   function isLogin(): boolean {
-    if (s.Storage.get<LoginRecord>(AUTH_KEY)) return true;
+    if (loginRecord(s)) return true;
     s.Tips.showTips('请先登录！');
     s.nav.go('login');
     return false;
   }
 
-  function keepMsg(reply: { data: any }) {
-    const msg = reply?.data?.msg;
-    telTips.value = msg == null ? '' : String(msg);
+  function keepMsg(reply: MarketReply<'home.goodsDetailById' | 'order.panicBuy'>) {
+    telTips.value = replyMsg(reply);
   }
 
   function askNumber(auth: LoginRecord, mine: number) {
-    s.httpRequest.postWithUI(
-      null,
-      '?&method=order.panicBuy',
-      { uid: auth.uid as any, token: auth.token, to_uid: uid.value as any },
+    postWithUI(
+      s,
+      'order.panicBuy',
+      { uid: auth.uid, token: auth.token, to_uid: uid.value },
       (reply) => {
         if (mine !== entry) return;
-        if (sameCode(reply.data?.code, 200)) tel.value = reply.data.data == null ? '' : String(reply.data.data);
+        const number = okData(reply);
+        // A number request that succeeded without a number leaves tel empty.
+        if (number !== undefined) tel.value = number === null ? '' : String(number);
       },
       (reply) => {
         if (mine === entry) keepMsg(reply);
@@ -123,17 +129,15 @@ export function indexSourceCtrl(
       show_shareBox.value = false;
       uid.value = '';
       tel.value = '';
-      const auth = s.Storage.get<LoginRecord>(AUTH_KEY);
-      s.httpRequest.postWithUI(
-        null,
-        '?&method=home.goodsDetailById',
+      postWithUI(
+        s,
+        'home.goodsDetailById',
         { id: good_id.value },
         (reply) => {
           if (mine !== entry) return;
-          const body = reply.data;
-          if (!sameCode(body?.code, 200)) return;
-          const record = Array.isArray(body.data) ? body.data[0] : undefined;
-          if (!record) return;
+          const data = okData(reply);
+          const record = Array.isArray(data) ? data[0] : undefined;
+          if (!record || typeof record !== 'object') return;
           const pictures = String(record.pic ?? '').split('|');
           sourceData.value = {
             ...record,
@@ -142,6 +146,7 @@ export function indexSourceCtrl(
           };
           uid.value = record.uid;
           if (pictures[0] === '') hasPic.value = false;
+          const auth = loginRecord(s);
           if (auth) askNumber(auth, mine);
         },
         (reply) => {

@@ -4,7 +4,7 @@ import { indexMoreCgCtrl } from './indexMoreCgCtrl';
 import { classifyPageCtrl, classifyTitle } from './classifyPageCtrl';
 import { classifyPage_qh_Ctrl } from './classifyPage_qh_Ctrl';
 import { classifyPage_xh_Ctrl } from './classifyPage_xh_Ctrl';
-import { fakeServices, goods, ok } from './testFakes';
+import { fakeServices, goods, ok } from '@/testkit/fakeServices';
 
 describe('full supply and purchase lists', () => {
   it('loads the whole list once, pages on, and ends after a short page', () => {
@@ -114,15 +114,15 @@ describe('category page', () => {
 
 describe('futures and spot tables', () => {
   it.each([
-    ['futures', classifyPage_qh_Ctrl, 'offer.futuresOffer'],
-    ['spot', classifyPage_xh_Ctrl, 'offer.spotOffer'],
+    ['futures', classifyPage_qh_Ctrl, 'offer.futuresOffer' as const],
+    ['spot', classifyPage_xh_Ctrl, 'offer.spotOffer' as const],
   ])('the %s table pages on after more than 14 and starts again on every showing', (_n, make, method) => {
-    const f = fakeServices({ login: true });
+    const f = fakeServices();
     const c = make(f.s);
     c.onEnter();
     const call = f.last(method);
     expect(call.via).toBe('postWithAuth');
-    expect(call.fields).toEqual({ page: 1, uid: 7, token: 'tk7' });
+    expect(call.fields).toEqual({ page: 1, uid: 7, token: 'tok-7' });
     call.reply(ok({ goods: goods(15) }));
     expect([c.page.value, c.noData.value]).toEqual([2, false]);
     c.loadMore();
@@ -136,14 +136,14 @@ describe('futures and spot tables', () => {
   });
 
   it('a refused page shows its message; a failed one shows nothing; without a login nothing is sent', () => {
-    const f = fakeServices({ login: true });
+    const f = fakeServices();
     const c = classifyPage_qh_Ctrl(f.s);
     c.onEnter();
     f.last('offer.futuresOffer').reply({ code: 400, state: false, msg: '参数错误' });
     c.onEnter();
     f.last('offer.futuresOffer').fail();
     expect(f.toasts).toEqual(['参数错误']);
-    const g = fakeServices();
+    const g = fakeServices({ login: null });
     classifyPage_xh_Ctrl(g.s).onEnter();
     expect(g.calls).toEqual([]);
     expect(g.toasts).toEqual(['请登录']);

@@ -1,8 +1,14 @@
 // The full supply and purchase lists share one logic; they differ in the method and the rows shown.
 import { computed, ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
-import { pagedList } from '@/utils/pagedList';
-import { isPurchase, withFirstThumb } from '@/components/goods/goodsText';
+import type { FieldsOf, Goods } from '@/market/contract';
+import { postWithUI } from '@/market/call';
+import { pagedList, type PageCallbacks } from '@/utils/pagedList';
+import { isPurchase, withFirstThumb } from '@/utils/goods';
+import { toastMsg } from '@/utils/reply';
+
+type WholeList = 'home.goodsSupplyGoods' | 'home.goodsPurchaseGoods';
+type Icon = FieldsOf<'home.goodsGoodsByIconId'>['icon'];
 
 export const FILTERS: { name: string; icon: string }[] = [
   { name: '全部', icon: '' },
@@ -14,30 +20,24 @@ export const FILTERS: { name: string; icon: string }[] = [
 
 export function moreListCtrl(
   s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'ui'>,
-  kind: { method: string; shows: (record: any) => boolean },
+  kind: { method: WholeList; shows: (record: Goods) => boolean },
 ) {
   const title = ref('全部');
   const nowIcon = ref('');
   const isShow_clsDiv = ref(false);
 
-  const list = pagedList<any>({
+  // Both methods answer a list of goods.
+  const list = pagedList<Goods, WholeList | 'home.goodsGoodsByIconId', Goods>({
     pageSize: 10,
     advanceAtEnd: true,
     ui: s.ui,
     prepare: withFirstThumb,
     records: (body) => body.data,
-    request(page, cb) {
-      const whole = nowIcon.value === '';
-      s.httpRequest.postWithUI(
-        null,
-        whole ? `?&method=${kind.method}` : '?&method=home.goodsGoodsByIconId',
-        whole ? { page, flag: '2' } : { page, icon: nowIcon.value },
-        cb.success,
-        cb.failure,
-        cb.final,
-      );
+    request(page, cb: PageCallbacks<WholeList | 'home.goodsGoodsByIconId'>) {
+      if (nowIcon.value === '') postWithUI(s, kind.method, { page, flag: '2' }, cb.success, cb.failure, cb.final);
+      else postWithUI(s, 'home.goodsGoodsByIconId', { page, icon: nowIcon.value as Icon }, cb.success, cb.failure, cb.final);
     },
-    onFailed: (reply) => s.Tips.showTips(String(reply.data?.msg ?? '')),
+    onFailed: (reply) => toastMsg(s, reply),
   });
   const { items: dataList, page, noData } = list;
   // dataList keeps every record; only the rows drawn are filtered.
@@ -80,5 +80,5 @@ export function moreListCtrl(
   };
 }
 
-export const supplyList = { method: 'home.goodsSupplyGoods', shows: (r: any) => !isPurchase(r.release_source) };
-export const purchaseList = { method: 'home.goodsPurchaseGoods', shows: (r: any) => isPurchase(r.release_source) };
+export const supplyList = { method: 'home.goodsSupplyGoods' as const, shows: (r: Goods) => !isPurchase(r.release_source) };
+export const purchaseList = { method: 'home.goodsPurchaseGoods' as const, shows: (r: Goods) => isPurchase(r.release_source) };

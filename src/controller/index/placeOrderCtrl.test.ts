@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { placeOrderCtrl, pickDate } from './placeOrderCtrl';
-import { fakeServices, ok } from './testFakes';
+import { fakeServices, ok } from '@/testkit/fakeServices';
 
 function form(listing: Record<string, unknown> = { release_source: 2, available_varnoabi: 20 }) {
-  const f = fakeServices({ login: true, params: { good_id: '8' } });
+  const f = fakeServices({ params: { good_id: '8' } });
   const c = placeOrderCtrl(f.s);
   c.onCreate();
   f.last('home.goodsDetailById').reply(ok([{ id: 8, ...listing }]));
@@ -37,7 +37,7 @@ describe('order form', () => {
     c.makeOrder();
     expect(f.last('order.makeOrder').fields).toEqual({
       uid: 7,
-      token: 'tk7',
+      token: 'tok-7',
       goods_id: '8',
       buy_amount: 1,
       real_money: '',
@@ -76,7 +76,7 @@ describe('order form', () => {
   });
 
   it('a failed listing request shows its message', () => {
-    const f = fakeServices({ login: true, params: { good_id: '404' } });
+    const f = fakeServices({ params: { good_id: '404' } });
     const c = placeOrderCtrl(f.s);
     c.onCreate();
     f.last('home.goodsDetailById').fail({ code: 404, msg: '该信息不存在或已删除', state: false }, 404);

@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
-import { AUTH_KEY, type LoginRecord } from '@/utils/Storage';
-import { sameCode } from '@/utils/format';
+import type { Goods } from '@/market/contract';
+import { okData, postWithUI, type MarketReply } from '@/market/call';
+import { loginRecord, toastMsg } from '@/utils/reply';
 
 /** The local midnight of a "yyyy-MM-dd" day from the date input; '' when nothing is chosen. */
 export function pickDate(value: string): Date | '' {
@@ -12,7 +13,7 @@ export function pickDate(value: string): Date | '' {
 
 export function placeOrderCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'params'>) {
   const good_id = ref('');
-  const placeOrderData = ref<any>(null);
+  const placeOrderData = ref<Goods | null>(null);
   const amount = ref(1);
   const trade = reactive<{ real_money: string; contact_phone: string; getGoodsTime: Date | '' }>({
     real_money: '',
@@ -20,11 +21,10 @@ export function placeOrderCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage'
     getGoodsTime: '',
   });
   const is_useVRB = ref(false);
-  const available_varnoabi = ref<unknown>(undefined);
+  const available_varnoabi = ref<Goods['available_varnoabi'] | '' | undefined>(undefined);
   const paySuccess = ref(false);
-  let auth: LoginRecord | null = null;
 
-  const toastMsg = (reply: { data: any }) => s.Tips.showTips(String(reply?.data?.msg ?? ''));
+  const failed = (reply: MarketReply<'order.makeOrder' | 'home.goodsDetailById'>) => toastMsg(s, reply);
 
   return {
     good_id,
@@ -47,25 +47,26 @@ export function placeOrderCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage'
     },
     makeOrder() {
       available_varnoabi.value = is_useVRB.value ? placeOrderData.value?.available_varnoabi : '';
-      s.httpRequest.postWithUI(
-        null,
-        '?&method=order.makeOrder',
+      const auth = loginRecord(s);
+      postWithUI(
+        s,
+        'order.makeOrder',
         {
-          uid: auth?.uid as any,
+          uid: auth?.uid,
           token: auth?.token,
           goods_id: good_id.value,
           buy_amount: amount.value,
           real_money: trade.real_money,
           contact_phone: trade.contact_phone,
           pick_time: trade.getGoodsTime,
-          available_varnoabi: available_varnoabi.value as any,
+          available_varnoabi: available_varnoabi.value,
         },
         (reply) => {
-          if (!sameCode(reply.data?.code, 200)) return;
+          if (okData(reply) === undefined) return;
           paySuccess.value = true;
           s.Tips.showTips('下单成功！');
         },
-        toastMsg,
+        failed,
       );
     },
     hidePopup() {
@@ -82,16 +83,16 @@ export function placeOrderCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage'
       trade.contact_phone = '';
       trade.getGoodsTime = '';
       placeOrderData.value = null;
-      s.httpRequest.postWithUI(
-        null,
-        '?&method=home.goodsDetailById',
+      postWithUI(
+        s,
+        'home.goodsDetailById',
         { id: good_id.value },
         (reply) => {
-          if (sameCode(reply.data?.code, 200) && Array.isArray(reply.data.data)) placeOrderData.value = reply.data.data[0] ?? null;
+          const data = okData(reply);
+          if (Array.isArray(data)) placeOrderData.value = data[0] ?? null;
         },
-        toastMsg,
+        failed,
       );
-      auth = s.Storage.get<LoginRecord>(AUTH_KEY);
     },
   };
 }

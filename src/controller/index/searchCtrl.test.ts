@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { searchCtrl } from './searchCtrl';
-import { fakeServices, goods, ok } from './testFakes';
+import { fakeServices, goods, ok } from '@/testkit/fakeServices';
 
 function searching(text = '牛腱') {
   const f = fakeServices();

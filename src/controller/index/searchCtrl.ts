@@ -1,7 +1,10 @@
 import { reactive, ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
+import type { Goods } from '@/market/contract';
+import { postWithUI } from '@/market/call';
 import { pagedList } from '@/utils/pagedList';
-import { withFirstThumb } from '@/components/goods/goodsText';
+import { withFirstThumb } from '@/utils/goods';
+import { toastMsg } from '@/utils/reply';
 
 export function searchCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'ui'>) {
   const search = reactive({ text: '' });
@@ -9,18 +12,18 @@ export function searchCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav
   // The box is emptied each time the screen is shown again (after a result's details, say), so
   // further pages keep the keyword their search began with instead of asking for another one.
   let keyword = '';
-  const list = pagedList<any>({
+  const list = pagedList<Goods, 'home.search'>({
     pageSize: 10,
     advanceAtEnd: false,
     ui: s.ui,
     prepare: withFirstThumb,
     records: (body) => body.data?.goods,
     request(page, cb) {
-      s.httpRequest.postWithUI(null, '?&method=home.search', { page, keyboard: keyword }, cb.success, cb.failure, cb.final);
+      postWithUI(s, 'home.search', { page, keyboard: keyword }, cb.success, cb.failure, cb.final);
     },
     onPage: () => (noResult.value = false),
     onFailed(reply) {
-      s.Tips.showTips(String(reply.data?.msg ?? ''));
+      toastMsg(s, reply);
       noResult.value = true;
       list.items.value = [];
     },

@@ -2,7 +2,9 @@ import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import { PHONE_TIP, isPhone } from '@/utils/phone';
 import { BRACKET_LABELS, smsCountdown } from '@/utils/smsCountdown';
-import { PASSWORD_TIP, isOk, method, openAfterForm, passwordTooShort, previousPath } from './accountKit';
+import { postWithUI } from '@/market/call';
+import { isOk } from '@/utils/reply';
+import { PASSWORD_TIP, openAfterForm, passwordTooShort, previousPath } from './accountKit';
 
 type Services = Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'clock'>;
 
@@ -27,9 +29,9 @@ export function findPwdCtrl(s: Services, previous: () => string = previousPath) 
     if (!validate()) return;
     const f = findPwd.value;
     // The code is not checked here: the server decides.
-    s.httpRequest.postWithUI(
-      null,
-      method('user.forgetPassword'),
+    postWithUI(
+      s,
+      'user.forgetPassword',
       { phone: f.phone, password: f.password, code: f.code, task_id: sms.task_id.value },
       (reply) => {
         if (!isOk(reply)) return;

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, TRADER } from './testFakes';
+import { fakeServices, stubPlugin, TRADER } from '@/testkit/fakeServices';
 import { loginCtrl } from './loginCtrl';
 import { regCtrl } from './regCtrl';
 import { findPwdCtrl } from './findPwdCtrl';
 import { userAgreementCtrl } from './userAgreementCtrl';
 import { privacyPolicyCtrl } from './privacyPolicyCtrl';
 import { isIOSAgent } from './accountKit';
-import { formBody } from '@/utils/httpRequest';
+import { formBody, type RequestRecord } from '@/utils/httpRequest';
+import { NETWORK_MSG } from '@/utils/reply';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const ANDROID = 'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
@@ -30,22 +31,22 @@ describe('login form', () => {
     const { f, c } = login();
     c.login.value = { phone, password };
     c.doLogin();
-    expect(f.tips).toEqual([tip]);
-    expect(f.http.calls).toHaveLength(0);
+    expect(f.toasts).toEqual([tip]);
+    expect(f.calls).toHaveLength(0);
   });
 
   it('logs in, stores the reply whole and opens the user centre without a toast', () => {
     const { f, c } = login({ app: { device_token: 'dev-1' } });
-    f.storage.set('vrna_auth', { uid: 1, token: 'old', extra: 'gone' });
+    f.Storage.set('vrna_auth', { uid: 1, token: 'old', extra: 'gone' });
     c.login.value = { phone: '13800138000', password: '123456' };
     c.doLogin();
-    expect(f.http.last().method).toBe('user.login');
-    expect(f.http.last().record).toEqual({ phone: '13800138000', password: '123456', device_token: 'dev-1' });
+    expect(f.latest().method).toBe('user.login');
+    expect(f.latest().fields).toEqual({ phone: '13800138000', password: '123456', device_token: 'dev-1' });
     const record = { ...TRADER, vip: 1 };
-    f.http.last().ok(record);
-    expect(f.storage.get('vrna_auth')).toEqual(record);
-    expect(f.moves).toEqual(['tab.user']);
-    expect(f.tips).toEqual([]);
+    f.latest().ok(record);
+    expect(f.Storage.get('vrna_auth')).toEqual(record);
+    expect(f.states()).toEqual(['tab.user']);
+    expect(f.toasts).toEqual([]);
   });
 
   it('leaves device_token out when start-up obtained none', () => {
@@ -53,22 +54,22 @@ describe('login form', () => {
     c.login.value = { phone: '13800138000', password: '123456' };
     c.doLogin();
     // An unset field is signed but left out of the form body by the request client.
-    expect(formBody(f.http.last().record)).toBe('password=123456&phone=13800138000');
+    expect(formBody(f.latest().fields as RequestRecord)).toBe('password=123456&phone=13800138000');
   });
 
-  it('stores nothing on a refusal and toasts a failure message only when there is one', () => {
+  it('stores nothing on a refusal; a failure toasts its message, or the network text when it has none', () => {
     const { f, c } = login();
     c.login.value = { phone: '13800138000', password: 'wrong-1' };
     c.doLogin();
-    f.http.last().reply({ code: 401, msg: '手机号或密码错误', state: false, data: null });
-    expect(f.storage.get('vrna_auth')).toBeNull();
+    f.latest().reply({ code: 401, msg: '手机号或密码错误', state: false, data: null });
+    expect(f.Storage.get('vrna_auth')).toBeNull();
     expect(c.login.value.password).toBe('wrong-1');
     c.doLogin();
-    f.http.last().fail({ code: 500, msg: '服务器繁忙' });
+    f.latest().fail({ code: 500, msg: '服务器繁忙' });
     c.doLogin();
-    f.http.last().fail(null);
-    expect(f.tips).toEqual(['服务器繁忙']);
-    expect(f.moves).toEqual([]);
+    f.latest().fail(null);
+    expect(f.toasts).toEqual(['服务器繁忙', NETWORK_MSG]);
+    expect(f.states()).toEqual([]);
   });
 
   it('empties the entries on every entry', () => {
@@ -83,12 +84,14 @@ describe('social login', () => {
   function withPlugin(answer: 'ok' | 'fail') {
     const { f, c } = login({ app: { device_token: 'dev-2' } });
     const kinds: string[] = [];
-    (f.plugins.didorodi as any).login = (kind: string, ok: (r: unknown) => void, fail: () => void) => {
-      kinds.push(kind);
-      if (answer === 'ok') ok({ open_id: 'oid-9', access_token: 'at|x' });
-      else fail();
-      return true;
-    };
+    stubPlugin(f, 'didorodi', {
+      login(kind, ok, fail) {
+        kinds.push(kind);
+        if (answer === 'ok') ok?.({ open_id: 'oid-9', access_token: 'at|x' });
+        else fail?.('');
+        return true;
+      },
+    });
     return { f, c, kinds };
   }
 
@@ -100,12 +103,12 @@ describe('social login', () => {
     const { f, c, kinds } = withPlugin('ok');
     c.thirdPartyLogin(kind);
     expect(kinds).toEqual([kind]);
-    expect(f.http.last().method).toBe('user.openLogin');
-    expect(f.http.last().record).toEqual({ code: 'oid-9|||at|x', flag, device_token: 'dev-2' });
-    f.http.last().ok(TRADER);
-    expect(f.tips).toEqual(['登录成功!']);
-    expect(f.storage.get('vrna_auth')).toEqual(TRADER);
-    expect(f.moves).toEqual(['tab.user']);
+    expect(f.latest().method).toBe('user.openLogin');
+    expect(f.latest().fields).toEqual({ code: 'oid-9|||at|x', flag, device_token: 'dev-2' });
+    f.latest().ok(TRADER);
+    expect(f.toasts).toEqual(['登录成功!']);
+    expect(f.Storage.get('vrna_auth')).toEqual(TRADER);
+    expect(f.states()).toEqual(['tab.user']);
   });
 
   it('reports a failed or absent plug-in and sends nothing', () => {
@@ -113,9 +116,9 @@ describe('social login', () => {
     c.thirdPartyLogin('wechat');
     const plain = login();
     plain.c.thirdPartyLogin('sina');
-    expect(f.tips).toEqual(['登录失败']);
-    expect(plain.f.tips).toEqual(['登录失败']);
-    expect(f.http.calls.length + plain.f.http.calls.length).toBe(0);
+    expect(f.toasts).toEqual(['登录失败']);
+    expect(plain.f.toasts).toEqual(['登录失败']);
+    expect(f.calls.length + plain.f.calls.length).toBe(0);
   });
 
   it('shows WeChat and QQ at once on Android and in a browser', () => {
@@ -128,8 +131,10 @@ describe('social login', () => {
   it('asks RUDideru inside the app on an iPhone and shows only what is installed', () => {
     const f = fakeServices({ login: null, app: { isInApp: true } });
     const probes: [string, () => void, () => void][] = [];
-    (f.plugins.RUDideru as any).present = () => true;
-    (f.plugins.RUDideru as any).checkApp = (scheme: string, ok: () => void, fail: () => void) => (probes.push([scheme, ok, fail]), true);
+    stubPlugin(f, 'RUDideru', {
+      present: () => true,
+      checkApp: (scheme, ok = () => {}, fail = () => {}) => (probes.push([scheme, ok, fail]), true),
+    });
     const c = loginCtrl(f.s, () => IPHONE);
     c.onEnter();
     expect(probes.map((p) => p[0])).toEqual(['weixin://', 'mqq://']);
@@ -168,55 +173,55 @@ describe('registration', () => {
     const { f, c } = reg();
     c.reg.value = form;
     c.doRegister();
-    expect(f.tips).toEqual([tip]);
-    expect(f.http.calls).toHaveLength(0);
+    expect(f.toasts).toEqual([tip]);
+    expect(f.calls).toHaveLength(0);
   });
 
   it('registers with the task id, logs in with phone and password only and opens the home tab', () => {
     const { f, c } = reg();
     c.reg.value = { ...good };
     c.getCode();
-    f.http.last().ok({ task_id: 88 });
+    f.latest().ok({ task_id: 88 });
     c.doRegister();
-    expect(f.http.last().method).toBe('user.reg');
-    expect(f.http.last().record).toEqual({ phone: '13700137000', code: '123456', password: 'abcdef', last_pwd: 'abcdef', task_id: 88 });
-    f.http.last().ok({ uid: 9 });
-    expect(f.tips).toEqual(['注册成功!']);
-    expect(f.http.last().method).toBe('user.login');
-    expect(f.http.last().record).toEqual({ phone: '13700137000', password: 'abcdef' });
-    f.http.last().ok({ ...TRADER, uid: 9 });
-    expect(f.storage.get('vrna_auth')).toMatchObject({ uid: 9 });
-    expect(f.moves).toEqual(['tab.index']);
+    expect(f.latest().method).toBe('user.reg');
+    expect(f.latest().fields).toEqual({ phone: '13700137000', code: '123456', password: 'abcdef', last_pwd: 'abcdef', task_id: 88 });
+    f.latest().ok({ uid: 9 });
+    expect(f.toasts).toEqual(['注册成功!']);
+    expect(f.latest().method).toBe('user.login');
+    expect(f.latest().fields).toEqual({ phone: '13700137000', password: 'abcdef' });
+    f.latest().ok({ ...TRADER, uid: 9 });
+    expect(f.Storage.get('vrna_auth')).toMatchObject({ uid: 9 });
+    expect(f.states()).toEqual(['tab.index']);
   });
 
   it('sends no task id without a code request and reports refusals and failures', () => {
     const { f, c } = reg();
     c.reg.value = { ...good };
     c.doRegister();
-    expect(f.http.last().record.task_id).toBeUndefined();
-    f.http.last().reply({ code: 400, msg: '验证码不正确', state: false, data: null });
+    expect(f.latest().fields.task_id).toBeUndefined();
+    f.latest().reply({ code: 400, msg: '验证码不正确', state: false, data: null });
     c.doRegister();
-    f.http.last().fail({ code: 500, msg: 'x' });
-    expect(f.tips).toEqual(['验证码不正确', '验证码错误']);
-    expect(f.moves).toEqual([]);
+    f.latest().fail({ code: 500, msg: 'x' });
+    expect(f.toasts).toEqual(['验证码不正确', '验证码错误']);
+    expect(f.states()).toEqual([]);
   });
 
   it('keeps the user on the screen when the automatic login fails', () => {
     const { f, c } = reg();
     c.reg.value = { ...good };
     c.doRegister();
-    f.http.last().ok({ uid: 9 });
-    f.http.last().fail({ code: 500, msg: '服务器繁忙' });
-    expect(f.tips).toEqual(['注册成功!', '服务器繁忙']);
-    expect(f.storage.get('vrna_auth')).toBeNull();
-    expect(f.moves).toEqual([]);
+    f.latest().ok({ uid: 9 });
+    f.latest().fail({ code: 500, msg: '服务器繁忙' });
+    expect(f.toasts).toEqual(['注册成功!', '服务器繁忙']);
+    expect(f.Storage.get('vrna_auth')).toBeNull();
+    expect(f.states()).toEqual([]);
   });
 
   it('empties the entries on return from a document while the countdown runs on', () => {
     const { f, c } = reg();
     c.reg.value = { ...good };
     c.getCode();
-    f.http.last().ok({ task_id: 5 });
+    f.latest().ok({ task_id: 5 });
     c.goProvision('0');
     f.time.tick(3000);
     c.onEnter();
@@ -233,7 +238,7 @@ describe('registration', () => {
   ])('goProvision(%j) opens %s', (kind, state) => {
     const { f, c } = reg();
     c.goProvision(kind);
-    expect(f.moves).toEqual([state]);
+    expect(f.states()).toEqual([state]);
   });
 
   it('shows the documents of the server', () => {
@@ -258,23 +263,23 @@ describe('password recovery', () => {
     const { f, c } = find();
     c.findPwd.value = form;
     c.doFindPwd();
-    expect(f.tips).toEqual([tip]);
-    expect(f.http.calls).toHaveLength(0);
+    expect(f.toasts).toEqual([tip]);
+    expect(f.calls).toHaveLength(0);
   });
 
   it('asks for a reset code and sends an empty code for the server to judge', () => {
     const { f, c } = find();
     c.findPwd.value = { phone: '13800138000', password: '654321' };
     c.getCode();
-    expect(f.http.last().record).toEqual({ phone: '13800138000', task: 'edit_pwd' });
-    f.http.last().ok({ task_id: 3 });
+    expect(f.latest().fields).toEqual({ phone: '13800138000', task: 'edit_pwd' });
+    f.latest().ok({ task_id: 3 });
     expect(c.invitationCodeState.value).toBe('( 60S )');
     c.doFindPwd();
-    expect(f.http.last().method).toBe('user.forgetPassword');
-    expect(f.http.last().record).toEqual({ phone: '13800138000', password: '654321', code: undefined, task_id: 3 });
-    f.http.last().ok();
-    expect(f.tips).toEqual(['操作成功']);
-    expect(f.moves).toEqual(['login']);
+    expect(f.latest().method).toBe('user.forgetPassword');
+    expect(f.latest().fields).toEqual({ phone: '13800138000', password: '654321', code: undefined, task_id: 3 });
+    f.latest().ok();
+    expect(f.toasts).toEqual(['操作成功']);
+    expect(f.states()).toEqual(['login']);
   });
 
   it.each([
@@ -286,18 +291,18 @@ describe('password recovery', () => {
     const c = findPwdCtrl(f.s, () => behind);
     c.findPwd.value = { phone: '13800138000', password: '654321', code: '1' };
     c.doFindPwd();
-    f.http.last().ok();
-    expect(f.moves).toEqual(moves);
+    f.latest().ok();
+    expect(f.states()).toEqual(moves);
   });
 
   it('says "验证码错误" when the request fails and nothing on another code', () => {
     const { f, c } = find();
     c.findPwd.value = { phone: '13800138000', password: '654321', code: '1' };
     c.doFindPwd();
-    f.http.last().reply({ code: 400, msg: '验证码不正确', state: false, data: null });
+    f.latest().reply({ code: 400, msg: '验证码不正确', state: false, data: null });
     c.doFindPwd();
-    f.http.last().fail(null);
-    expect(f.tips).toEqual(['验证码错误']);
-    expect(f.moves).toEqual([]);
+    f.latest().fail(null);
+    expect(f.toasts).toEqual(['验证码错误']);
+    expect(f.states()).toEqual([]);
   });
 });

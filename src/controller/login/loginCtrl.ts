@@ -1,13 +1,15 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { SocialLoginType } from '@/plugins/didorodi';
+import { okData, postWithUI } from '@/market/call';
 import { AUTH_KEY } from '@/utils/Storage';
 import { PHONE_TIP, isPhone } from '@/utils/phone';
-import { PASSWORD_TIP, isIOSAgent, isOk, method, passwordTooShort, toastMsg, userAgent } from './accountKit';
+import { toastMsg } from '@/utils/reply';
+import { PASSWORD_TIP, isIOSAgent, passwordTooShort, userAgent } from './accountKit';
 
 type Services = Pick<ScreenServices, 'APP' | 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'plugins'>;
 
-export function socialFlag(kind: string): number {
+export function socialFlag(kind: string): 2 | 3 | 4 {
   if (kind === 'wechat') return 2;
   if (kind === 'tencent') return 3;
   return 4;
@@ -52,13 +54,14 @@ export function loginCtrl(s: Services, agent: () => string = userAgent) {
   function doLogin() {
     const { phone, password } = login.value;
     if (!validate(phone, password)) return;
-    s.httpRequest.postWithUI(
-      null,
-      method('user.login'),
+    postWithUI(
+      s,
+      'user.login',
       { phone, password, device_token: s.APP.device_token },
       (reply) => {
-        if (!isOk(reply)) return;
-        s.Storage.set(AUTH_KEY, reply.data.data);
+        const user = okData(reply);
+        if (user === undefined) return;
+        s.Storage.set(AUTH_KEY, user);
         s.nav.go('tab.user');
       },
       (reply) => toastMsg(s, reply),
@@ -71,14 +74,15 @@ export function loginCtrl(s: Services, agent: () => string = userAgent) {
     const asked = s.plugins.didorodi.login(
       kind,
       (result) => {
-        s.httpRequest.postWithUI(
-          null,
-          method('user.openLogin'),
+        postWithUI(
+          s,
+          'user.openLogin',
           { code: `${result.open_id}|||${result.access_token}`, flag, device_token: s.APP.device_token },
           (reply) => {
-            if (!isOk(reply)) return;
+            const user = okData(reply);
+            if (user === undefined) return;
             s.Tips.showTips('登录成功!');
-            s.Storage.set(AUTH_KEY, reply.data.data);
+            s.Storage.set(AUTH_KEY, user);
             s.nav.go('tab.user');
           },
           (reply) => toastMsg(s, reply),

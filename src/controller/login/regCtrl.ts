@@ -1,9 +1,11 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
+import { okData, postWithUI } from '@/market/call';
 import { AUTH_KEY } from '@/utils/Storage';
 import { PHONE_TIP, isPhone } from '@/utils/phone';
+import { isOk, toastMsg } from '@/utils/reply';
 import { BRACKET_LABELS, smsCountdown } from '@/utils/smsCountdown';
-import { PASSWORD_TIP, isOk, method, passwordTooShort, replyMsg, toastMsg } from './accountKit';
+import { PASSWORD_TIP, passwordTooShort } from './accountKit';
 
 type Services = Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'clock'>;
 
@@ -28,13 +30,14 @@ export function regCtrl(s: Services) {
   }
 
   function autoLogin(phone: string | undefined, password: string | undefined) {
-    s.httpRequest.postWithUI(
-      null,
-      method('user.login'),
+    postWithUI(
+      s,
+      'user.login',
       { phone, password },
       (reply) => {
-        if (!isOk(reply)) return;
-        s.Storage.set(AUTH_KEY, reply.data.data);
+        const user = okData(reply);
+        if (user === undefined) return;
+        s.Storage.set(AUTH_KEY, user);
         s.nav.go('tab.index');
       },
       (reply) => toastMsg(s, reply),
@@ -45,16 +48,16 @@ export function regCtrl(s: Services) {
     const f = reg.value;
     if (!validate(f)) return;
     const { phone, password } = f;
-    s.httpRequest.postWithUI(
-      null,
-      method('user.reg'),
+    postWithUI(
+      s,
+      'user.reg',
       { phone, code: f.code, password, last_pwd: f.passwordR, task_id: sms.task_id.value },
       (reply) => {
         if (isOk(reply)) {
           s.Tips.showTips('注册成功!');
           autoLogin(phone, password);
         } else {
-          s.Tips.showTips(replyMsg(reply));
+          toastMsg(s, reply);
         }
       },
       () => s.Tips.showTips('验证码错误'),

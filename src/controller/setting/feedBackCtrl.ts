@@ -1,14 +1,12 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
-import { sameCode } from '@/utils/format';
-import type { LoginRecord } from '@/utils/Storage';
-import { isOk, loginRecord, method, toastMsg } from '../login/accountKit';
+import { postWithUI } from '@/market/call';
+import { isOk, loginRecord, replyCode, toastMsg } from '@/utils/reply';
 
 type Services = Pick<ScreenServices, 'APP' | 'httpRequest' | 'Storage' | 'Tips' | 'nav'>;
 
 export function feedBackCtrl(s: Services) {
   const feedBack = ref({ adviceContent: '' });
-  let record: LoginRecord | null = null;
 
   function submitSug() {
     const content = feedBack.value.adviceContent;
@@ -16,9 +14,11 @@ export function feedBackCtrl(s: Services) {
       s.Tips.showTips('反馈不能为空');
       return;
     }
-    s.httpRequest.postWithUI(
-      null,
-      method('my.feedback'),
+    // Read now, not when the screen was made: the screen outlives a new login.
+    const record = loginRecord(s);
+    postWithUI(
+      s,
+      'my.feedback',
       { uid: record?.uid, token: record?.token, content },
       (reply) => {
         if (!isOk(reply)) return;
@@ -27,7 +27,7 @@ export function feedBackCtrl(s: Services) {
       },
       (reply) => {
         toastMsg(s, reply);
-        if (sameCode(reply?.data?.code, 308)) s.nav.go('login');
+        if (replyCode(reply) === '308') s.nav.go('login');
       },
     );
   }
@@ -36,9 +36,6 @@ export function feedBackCtrl(s: Services) {
     feedBack,
     servicePhone: s.APP.servicePhone,
     submitSug,
-    onCreate() {
-      record = loginRecord(s);
-    },
     onEnter() {
       feedBack.value = { adviceContent: '' };
     },

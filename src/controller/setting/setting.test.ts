@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush, TRADER } from '../login/testFakes';
+import { fakeServices, flush, stubPlugin, TRADER } from '@/testkit/fakeServices';
+import type { downloader } from '@/plugins';
+
+type Download = Parameters<typeof downloader.download>;
 import { settingCtrl } from './settingCtrl';
 import { feedBackCtrl } from './feedBackCtrl';
 import { aboutUsCtrl } from './aboutUsCtrl';
@@ -10,14 +13,16 @@ const ANDROID = 'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.
 
 function settings(agent = ANDROID, installed: string | null = '1.0.1') {
   const f = fakeServices();
-  const downloads: any[] = [];
+  const downloads: { url: string; target: string; ok: Download[2]; fail: Download[3]; progress: NonNullable<Download[4]> }[] = [];
   const opened: [string, string][] = [];
-  if (installed !== null) (f.plugins.appVersion as any).getVersionNumber = (ok: (v: string) => void) => (ok(installed), true);
-  (f.plugins.downloader as any).download = (url: string, target: string, ok: any, fail: any, progress: any) => {
-    downloads.push({ url, target, ok, fail, progress });
-    return true;
-  };
-  (f.plugins.fileOpener as any).open = (path: string, mime: string) => (opened.push([path, mime]), true);
+  if (installed !== null) stubPlugin(f, 'appVersion', { getVersionNumber: (ok) => (ok(installed), true) });
+  stubPlugin(f, 'downloader', {
+    download(url, target, ok, fail, progress) {
+      downloads.push({ url, target, ok, fail, progress: progress ?? (() => {}) });
+      return true;
+    },
+  });
+  stubPlugin(f, 'fileOpener', { open: (path, mime) => (opened.push([path, mime]), true) });
   const c = settingCtrl(f.s, () => agent);
   return { f, c, downloads, opened };
 }
@@ -41,7 +46,7 @@ describe('push switch', () => {
     const { f, c } = settings(IPHONE);
     expect(c.isIOS.value).toBe(true);
     c.doPush(false);
-    expect(f.tips).toEqual(['请到手机"设置"里进行推送设置！']);
+    expect(f.toasts).toEqual(['请到手机"设置"里进行推送设置！']);
     expect(f.pluginCalls).toEqual([]);
   });
 });
@@ -50,16 +55,16 @@ describe('update', () => {
   it('says the version is the newest when the texts match', () => {
     const { f, c } = settings();
     c.checkUpdate();
-    expect(f.http.last().method).toBe('software.download');
-    f.http.last().ok(version('V1.0.1'));
-    expect(f.tips).toEqual(['该版本已经是最新版本']);
+    expect(f.latest().method).toBe('software.download');
+    f.latest().ok(version('V1.0.1'));
+    expect(f.toasts).toEqual(['该版本已经是最新版本']);
     expect(f.confirms).toEqual([]);
   });
 
   it('offers, downloads with progress and opens the package', async () => {
     const { f, c, downloads, opened } = settings();
     c.checkUpdate();
-    f.http.last().ok(version('V1.0.2'));
+    f.latest().ok(version('V1.0.2'));
     await flush();
     expect(f.confirms).toEqual([{ title: '检查到新版本，是否进行更新?', template: '', cancelText: '取消', okText: '确定' }]);
     const d = downloads[0];
@@ -80,7 +85,7 @@ describe('update', () => {
   it.each(['V1.0.0', 'v1.0.1'])('still offers %s against 1.0.1', async (v) => {
     const { f, c } = settings();
     c.checkUpdate();
-    f.http.last().ok(version(v));
+    f.latest().ok(version(v));
     await flush();
     expect(f.confirms).toHaveLength(1);
   });
@@ -89,38 +94,38 @@ describe('update', () => {
     const { f, c, downloads } = settings();
     f.answerConfirm(false);
     c.checkUpdate();
-    f.http.last().ok(version('V1.0.2'));
+    f.latest().ok(version('V1.0.2'));
     await flush();
     expect(downloads).toHaveLength(0);
     f.answerConfirm(true);
     c.checkUpdate();
-    f.http.last().ok(version('V1.0.2'));
+    f.latest().ok(version('V1.0.2'));
     await flush();
-    downloads[0].fail({ code: 3 });
-    expect(f.tips).toEqual(['下载失败']);
+    downloads[0].fail({ code: 3, source: 'http://m.test/downloads/vrna-1.0.2.apk', target: '', http_status: null, body: null });
+    expect(f.toasts).toEqual(['下载失败']);
     expect(f.overlay.at(-1)).toEqual(['false', undefined]);
   });
 
   it('says nothing more without an installed version, on a refusal, and toasts a failure', async () => {
     const browser = settings(ANDROID, null);
     browser.c.checkUpdate();
-    browser.f.http.last().ok(version('V1.0.2'));
+    browser.f.latest().ok(version('V1.0.2'));
     const { f, c } = settings();
     c.checkUpdate();
-    f.http.last().reply({ code: 404, msg: '暂无可用版本', state: false, data: null });
+    f.latest().reply({ code: 404, msg: '暂无可用版本', state: false, data: null });
     c.checkUpdate();
-    f.http.last().fail({ code: 500, msg: '服务器繁忙' });
+    f.latest().fail({ code: 500, msg: '服务器繁忙' });
     await flush();
-    expect([...browser.f.tips, ...browser.f.confirms]).toEqual([]);
-    expect(f.tips).toEqual(['服务器繁忙']);
+    expect([...browser.f.toasts, ...browser.f.confirms]).toEqual([]);
+    expect(f.toasts).toEqual(['服务器繁忙']);
     expect(f.confirms).toEqual([]);
   });
 
   it('hides the overlay at once when there is no downloader after all', async () => {
     const { f, c } = settings();
-    (f.plugins.downloader as any).download = () => false;
+    stubPlugin(f, 'downloader', { download: () => false });
     c.checkUpdate();
-    f.http.last().ok(version('V1.0.2'));
+    f.latest().ok(version('V1.0.2'));
     await flush();
     expect(f.overlay.at(-1)).toEqual(['false', undefined]);
   });
@@ -130,7 +135,6 @@ describe('feedback', () => {
   function feedback() {
     const f = fakeServices();
     const c = feedBackCtrl(f.s);
-    c.onCreate();
     c.onEnter();
     return { f, c };
   }
@@ -138,28 +142,37 @@ describe('feedback', () => {
   it('refuses an empty text, sends blanks, and empties the area after a success', () => {
     const { f, c } = feedback();
     c.submitSug();
-    expect(f.tips).toEqual(['反馈不能为空']);
-    expect(f.http.calls).toHaveLength(0);
+    expect(f.toasts).toEqual(['反馈不能为空']);
+    expect(f.calls).toHaveLength(0);
     c.feedBack.value.adviceContent = '   ';
     c.submitSug();
-    expect(f.http.last().record).toEqual({ uid: TRADER.uid, token: TRADER.token, content: '   ' });
-    f.http.last().ok();
-    expect(f.tips.at(-1)).toBe('反馈成功');
+    expect(f.latest().fields).toEqual({ uid: TRADER.uid, token: TRADER.token, content: '   ' });
+    f.latest().ok();
+    expect(f.toasts.at(-1)).toBe('反馈成功');
     expect(c.feedBack.value.adviceContent).toBe('');
-    expect(f.moves).toEqual([]);
+    expect(f.states()).toEqual([]);
   });
 
   it('sends a 308 to the login screen and keeps the text on other failures', () => {
     const { f, c } = feedback();
     c.feedBack.value.adviceContent = '冷库温度不够';
     c.submitSug();
-    f.http.last().fail({ code: 500, msg: '服务器繁忙' });
+    f.latest().fail({ code: 500, msg: '服务器繁忙' });
     expect(c.feedBack.value.adviceContent).toBe('冷库温度不够');
-    expect(f.moves).toEqual([]);
+    expect(f.states()).toEqual([]);
     c.submitSug();
-    f.http.last().fail({ code: 308, msg: '登录已失效，请重新登录', state: false }, 401);
-    expect(f.tips).toEqual(['服务器繁忙', '登录已失效，请重新登录']);
-    expect(f.moves).toEqual(['login']);
+    f.latest().fail({ code: 308, msg: '登录已失效，请重新登录', state: false }, 401);
+    expect(f.toasts).toEqual(['服务器繁忙', '登录已失效，请重新登录']);
+    expect(f.states()).toEqual(['login']);
+  });
+
+  it('sends as whoever is logged in now, not as the trader of the screen’s first showing', () => {
+    const { f, c } = feedback();
+    f.Storage.set('vrna_auth', { uid: 9, token: 'tok-9', phone: '13900139000', nickname: '海鲜张', user_img: '' });
+    c.onEnter();
+    c.feedBack.value.adviceContent = '报价更新慢';
+    c.submitSug();
+    expect(f.latest().fields).toMatchObject({ uid: 9, token: 'tok-9' });
   });
 
   it('empties the text on each entry and shows the service number', () => {

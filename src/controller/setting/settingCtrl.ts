@@ -1,7 +1,9 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
+import { postWithUI } from '@/market/call';
+import { toastMsg } from '@/utils/reply';
 import { PACKAGE_MIME, offersUpdate, packagePath, progressPercent, progressText } from '@/utils/version';
-import { isIOSAgent, method, toastMsg, userAgent } from '../login/accountKit';
+import { isIOSAgent, userAgent } from '../login/accountKit';
 
 type Services = Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'ui' | 'plugins' | 'loadding' | 'clock'>;
 
@@ -47,14 +49,15 @@ export function settingCtrl(s: Services, agent: () => string = userAgent) {
   }
 
   function checkUpdate() {
-    s.httpRequest.postWithUI(
-      null,
-      method('software.download'),
+    postWithUI(
+      s,
+      'software.download',
       {},
       (reply) => {
         const body = reply.data;
         if (!body || !body.state) return;
-        const { android_version, android_url } = body.data ?? {};
+        const android_version = body.data?.android_version;
+        const android_url = body.data?.android_url;
         // In a plain browser there is no installed version to compare: nothing more happens.
         s.plugins.appVersion.getVersionNumber((installed) => {
           if (!offersUpdate(installed, android_version)) {

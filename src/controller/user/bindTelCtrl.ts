@@ -1,9 +1,11 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
+import { postWithUI } from '@/market/call';
 import { AUTH_KEY } from '@/utils/Storage';
 import { PHONE_TIP, isPhone } from '@/utils/phone';
+import { isOk, loginRecord, toastMsg } from '@/utils/reply';
 import { RETRY_LABELS, smsCountdown } from '@/utils/smsCountdown';
-import { PASSWORD_TIP, isOk, loginRecord, method, openAfterForm, passwordTooShort, previousPath, toastMsg } from '../login/accountKit';
+import { PASSWORD_TIP, openAfterForm, passwordTooShort, previousPath } from '../login/accountKit';
 
 type Services = Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'clock'>;
 
@@ -25,9 +27,9 @@ export function bindTelCtrl(s: Services, previous: () => string = previousPath) 
     if (!validate()) return;
     const f = bindTel.value;
     const record = loginRecord(s);
-    s.httpRequest.postWithUI(
-      null,
-      method('my.bindingPhone'),
+    postWithUI(
+      s,
+      'my.bindingPhone',
       {
         uid: record?.uid,
         token: record?.token,

@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
+import { okData, postWithUI } from '@/market/call';
 import { AUTH_KEY } from '@/utils/Storage';
-import { isOk, loginRecord, method, toastMsg } from '../login/accountKit';
+import { loginRecord, toastMsg } from '@/utils/reply';
 
 type Services = Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips'>;
 
@@ -15,13 +16,18 @@ export function changeNameCtrl(s: Services) {
       return;
     }
     const record = loginRecord(s);
-    s.httpRequest.postWithUI(
-      null,
-      method('my.modifyUserInfo'),
+    postWithUI(
+      s,
+      'my.modifyUserInfo',
       { uid: record?.uid, token: record?.token, type: 'nickname', nickname },
       (reply) => {
-        if (!isOk(reply)) return;
-        s.Storage.setAttr(AUTH_KEY, 'nickname', nickname);
+        const data = okData(reply);
+        if (data === undefined) return;
+        // The server may store the name otherwise than typed (trimmed, say): keep what it stored.
+        const stored =
+          data && typeof data === 'object' && 'nickname' in data && typeof data.nickname === 'string' ? data.nickname : nickname;
+        s.Storage.setAttr(AUTH_KEY, 'nickname', stored);
+        user.value.name = stored;
         s.Tips.showTips('修改用户名成功');
       },
       (reply) => toastMsg(s, reply),
@@ -34,7 +40,8 @@ export function changeNameCtrl(s: Services) {
     clear() {
       user.value.name = '';
     },
-    onCreate() {
+    // Filled on every showing: the screen stays cached across a new login, perhaps as someone else.
+    onEnter() {
       user.value = { name: String(loginRecord(s)?.nickname ?? '') };
     },
   };

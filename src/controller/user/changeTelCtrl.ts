@@ -1,8 +1,9 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
+import { postWithUI } from '@/market/call';
 import { AUTH_KEY } from '@/utils/Storage';
+import { isOk, loginRecord, toastMsg } from '@/utils/reply';
 import { RETRY_LABELS, smsCountdown } from '@/utils/smsCountdown';
-import { isOk, loginRecord, method, toastMsg } from '../login/accountKit';
 
 type Services = Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'clock'>;
 
@@ -16,9 +17,9 @@ export function changeTelCtrl(s: Services) {
     // No checks here: the server decides.
     const f = changeTel.value;
     const record = loginRecord(s);
-    s.httpRequest.postWithUI(
-      null,
-      method('my.editPhone'),
+    postWithUI(
+      s,
+      'my.editPhone',
       { uid: record?.uid, token: record?.token, phone: f.newPhone, password: f.password, task_id: sms.task_id.value, code: f.code },
       (reply) => {
         if (!isOk(reply)) return;

@@ -1,9 +1,11 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { ShareType } from '@/plugins/didorodi';
+import { okData, postWithAuth } from '@/market/call';
 import { unreadSum } from '@/utils/format';
+import { loginRecord } from '@/utils/reply';
 import { shareTo } from '@/utils/share';
-import { isOk, loginRecord, method, serverPage } from '../login/accountKit';
+import { serverPage } from '../login/accountKit';
 
 type Services = Pick<ScreenServices, 'APP' | 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'shell'>;
 type Share = (type: ShareType, targetUrl: string, success: () => void, failure: () => void) => void;
@@ -20,12 +22,13 @@ export function userCtrl(s: Services, share: Share = shareTo) {
   const isShowMask = ref(false);
 
   function fetchUnread() {
-    s.httpRequest.postWithAuth(
-      null,
-      method('my.attention'),
+    postWithAuth(
+      s,
+      'my.attention',
       {},
       (reply) => {
-        if (isOk(reply)) unReadMegNum.value = unreadSum(reply.data.data?.myMsg, reply.data.data?.msg);
+        const data = okData(reply);
+        if (data !== undefined) unReadMegNum.value = unreadSum(data?.myMsg, data?.msg);
       },
       (reply) => console.log('my.attention', reply?.status, reply?.data),
     );

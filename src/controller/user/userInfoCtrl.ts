@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
+import { methodAddress, okData, type MarketBody, type MarketReply } from '@/market/call';
 import { AUTH_KEY } from '@/utils/Storage';
-import { loginRecord, method } from '../login/accountKit';
-import { sameCode } from '@/utils/format';
+import { loginRecord, toastMsg } from '@/utils/reply';
 
 type Services = Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'plugins' | 'loadding'>;
 
@@ -14,6 +14,19 @@ export function uploadName(source: string): string {
   return name.includes('.') ? name : `${name}.jpg`;
 }
 
+export const UPLOAD_FAILED = '上传失败';
+
+/** The uploader's response text read as the method's reply; null when it is not JSON. */
+function uploadReply(text: string, url: string): MarketReply<'my.modifyUserInfo'> | null {
+  let body: MarketBody<'my.modifyUserInfo'>;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return { status: 200, statusText: '', headers: {}, config: { method: 'POST', url }, data: body };
+}
+
 export function userInfoCtrl(s: Services) {
   const user = ref({ name: '', phone: '', icon: '' });
 
@@ -21,9 +34,10 @@ export function userInfoCtrl(s: Services) {
     const record = loginRecord(s);
     const params = s.httpRequest.getPostParam({ token: record?.token, uid: record?.uid, type: 'user_img' });
     s.loadding('noBackdrop', '上传中...');
+    const address = methodAddress(s, 'my.modifyUserInfo');
     s.plugins.uploader.upload(
       source,
-      `${s.httpRequest.getBaseUrl()}${method('my.modifyUserInfo')}`,
+      address,
       {
         fileKey: 'user_img',
         fileName: uploadName(source),
@@ -33,24 +47,27 @@ export function userInfoCtrl(s: Services) {
       },
       (result) => {
         s.loadding('false');
-        let body: any;
-        try {
-          body = JSON.parse(result.response);
-        } catch {
-          s.Tips.showTips(JSON.stringify(result));
+        const reply = uploadReply(result.response, address);
+        if (!reply) {
+          // Diagnostics go to the console; the trader sees a plain message.
+          console.error('avatar upload: the reply is not JSON', result);
+          s.Tips.showTips(UPLOAD_FAILED);
           return;
         }
-        if (body && sameCode(body.code, 200)) {
-          s.Tips.showTips('上传成功');
-          user.value.icon = body.data?.user_img;
-          s.Storage.setAttr(AUTH_KEY, 'user_img', body.data?.user_img);
-        } else {
-          s.Tips.showTips(String(body?.msg ?? ''));
+        const data = okData(reply);
+        if (data === undefined) {
+          toastMsg(s, reply);
+          return;
         }
+        const picture = data && typeof data === 'object' && 'user_img' in data ? String(data.user_img ?? '') : '';
+        s.Tips.showTips('上传成功');
+        user.value.icon = picture;
+        s.Storage.setAttr(AUTH_KEY, 'user_img', picture);
       },
       (error) => {
         s.loadding('false');
-        s.Tips.showTips(JSON.stringify(error));
+        console.error('avatar upload failed', error);
+        s.Tips.showTips(UPLOAD_FAILED);
       },
     );
   }
