@@ -79,6 +79,7 @@ export const ROOT_STATES: StateDef[] = [
   { name: 'user_myOrder_details', url: '/user_myOrder_details/:order_id', page: 'user/user_myOrder_details', title: '订单详情' },
   { name: 'user_varnoabi', url: '/user_varnoabi', page: 'user/user_varnoabi', title: 'Varnoa币' },
   { name: 'user_bidInfo', url: '/user_bidInfo/:id', page: 'user/user_bidInfo', title: '出价信息' },
+  { name: 'viewSign_sample', url: '/viewSign_sample', page: 'user/viewSign_sample', title: '登录' },
   { name: 'login', url: '/login', page: 'login/login', title: '登录' },
   { name: 'findPwd', url: '/findPwd', page: 'login/findPwd', title: '找回密码' },
   { name: 'reg', url: '/reg', page: 'login/reg', title: '注册' },
@@ -89,6 +90,7 @@ export const ROOT_STATES: StateDef[] = [
   { name: 'aboutUs', url: '/aboutUs', page: 'setting/aboutUs', title: '关于我们' },
   { name: 'terms', url: '/terms', page: 'setting/terms', title: '服务条款' },
   { name: 'feedBack', url: '/feedBack', page: 'setting/feedBack', title: '意见反馈' },
+  { name: 'classifyPicker', url: '/classifyPicker', page: 'classifiedSearch/classifyPicker', title: '选择分类' },
 ];
 
 export const ALL_STATES = [...TAB_STATES, ...ROOT_STATES];

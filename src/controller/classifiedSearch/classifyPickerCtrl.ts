@@ -1,0 +1,33 @@
+// A page that hosts the category picker by itself: the tree is asked for on every showing and the
+// path the picker reports is shown under it.
+import { ref } from 'vue';
+import type { ScreenServices } from '@/base/services';
+import type { CategoryFirst } from '@/market/contract';
+import { okData, postWithUI } from '@/market/call';
+import { toastMsg } from '@/utils/reply';
+
+export function classifyPickerCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips'>) {
+  const tree = ref<CategoryFirst[] | null>(null);
+  const path = ref('');
+
+  return {
+    tree,
+    path,
+    /** What the picker reports, once built and after every drag that changed a column. */
+    chosen(text: string) {
+      path.value = text;
+    },
+    onEnter() {
+      postWithUI(
+        s,
+        'goods.getAllCategory',
+        {},
+        (reply) => {
+          const data = okData(reply);
+          if (Array.isArray(data)) tree.value = data;
+        },
+        (reply) => toastMsg(s, reply),
+      );
+    },
+  };
+}
