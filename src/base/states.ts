@@ -90,6 +90,7 @@ export const ROOT_STATES: StateDef[] = [
   { name: 'aboutUs', url: '/aboutUs', page: 'setting/aboutUs', title: '关于我们' },
   { name: 'terms', url: '/terms', page: 'setting/terms', title: '服务条款' },
   { name: 'feedBack', url: '/feedBack', page: 'setting/feedBack', title: '意见反馈' },
+  { name: 'classifyPicker', url: '/classifyPicker', page: 'classifiedSearch/classifyPicker', title: '选择分类' },
 ];
 
 export const ALL_STATES = [...TAB_STATES, ...ROOT_STATES];
