@@ -1,0 +1,248 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import zlib from 'node:zlib';
+import { createHmac } from 'node:crypto';
+import SparkMD5 from 'spark-md5';
+import { imageSize } from 'image-size';
+import type { Locator, Page } from 'playwright-core';
+import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
+
+// The local test platform stands in for WeChat, so a trader can log in without a phone number.
+const SOCIAL_SECRET = 'publish-journey-social-secret';
+process.env.VARNOA_SOCIAL_VERIFIER ??= 'test';
+process.env.VARNOA_SOCIAL_TEST_SECRET ??= SOCIAL_SECRET;
+
+/** A PNG of one colour, width × height. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(zlib.crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from(rgb))]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let standIn: StandIn;
+let phone: Phone;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  phone = await openPhone(standIn.url);
+  await skipGuide(phone.page, standIn.url);
+});
+afterAll(async () => {
+  await phone?.close();
+  await standIn?.stop();
+});
+
+/** A market request signed the way the client signs one, straight from the test. */
+async function market(method: string, fields: Record<string, string | number>) {
+  const settings: { readSettings(): { appKey: string } } = await import('../config/settings.js' as string);
+  const rec: Record<string, string | number> = { ...fields, time: Date.now(), app_key: settings.readSettings().appKey };
+  rec.sign = SparkMD5.hash(
+    Object.keys(rec)
+      .map((k) => `${k}=${encodeURIComponent(String(rec[k]))}`)
+      .sort()
+      .join('&'),
+  );
+  delete rec.app_key;
+  const res = await fetch(`${standIn.url}api/?&method=${method}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: new URLSearchParams(rec as Record<string, string>).toString(),
+  });
+  return res.json();
+}
+
+async function pictureSize(url: string) {
+  const res = await fetch(url);
+  expect(res.status).toBe(200);
+  return imageSize(new Uint8Array(await res.arrayBuffer()));
+}
+
+// Cached pages stay in the DOM: act on what is visible.
+const shown = (l: Locator) => l.filter({ visible: true }).first();
+const publishPage = (page: Page) => shown(page.locator('.ion-page', { has: page.locator('.pb-page') }));
+const row = (page: Page, label: string) => publishPage(page).getByRole('textbox', { name: label, exact: true });
+const toast = (page: Page, text: string) => page.locator('.qz-tips', { hasText: text }).first().waitFor();
+
+async function open(page: Page, path: string) {
+  await page.goto(`${standIn.url}${path}`);
+  await settle(page);
+}
+
+async function logInAs(page: Page, record: unknown) {
+  await page.evaluate((rec) => localStorage.setItem('vrna_auth', JSON.stringify(rec)), record);
+}
+
+async function sheetEntry(page: Page, text: string) {
+  const sheet = page.locator('ion-action-sheet').last();
+  await sheet.waitFor();
+  await settle(page);
+  await sheet.getByRole('button', { name: text, exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** Drags one column of the category picker by touch, as a finger would: `rows` up (positive) or down. */
+async function dragColumn(page: Page, column: 0 | 1 | 2, rows: number) {
+  const host = publishPage(page).locator('.classify-select');
+  const box = await host.boundingBox();
+  if (!box) throw new Error('the category picker is not shown');
+  const x = box.x + (box.width / 3) * (column + 0.5);
+  const y = box.y + 120;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (30 * rows * i) / 6 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function addFromLibrary(page: Page, files: { name: string; buffer: Buffer }[]) {
+  await publishPage(page).getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await sheetEntry(page, '手机相册上传');
+  await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })));
+}
+
+const tiles = (page: Page) => publishPage(page).locator('.pb-tile:not(.pb-add)');
+
+describe('publishing', () => {
+  const title = '巴西牛腩 整柜直发';
+  let listingId = 0;
+  let trader: { uid: number; token: string };
+
+  it('the demo trader publishes a supply listing with two pictures and finds it on the home tab', async () => {
+    const { page } = phone;
+    const login = await market('user.login', { phone: '13800138000', password: '123456' });
+    expect(login.code).toBe(200);
+    trader = login.data;
+    await logInAs(page, login.data);
+    await open(page, 'tab/oneKeyPublish');
+    await screenshot(page, 'publish-empty');
+    expect(await publishPage(page).locator('.pb-row').count()).toBe(0);
+
+    await publishPage(page).getByRole('button', { name: '发布货源信息' }).click();
+    await row(page, '货源名称').fill(title);
+    await publishPage(page).getByRole('button', { name: '货源类型' }).click();
+    await sheetEntry(page, '现货');
+
+    // Nothing chosen yet: the checks stop at the first missing value.
+    await publishPage(page).getByRole('button', { name: '提交' }).click();
+    await toast(page, '请填写分类');
+
+    await publishPage(page).getByRole('button', { name: '分类' }).click();
+    await publishPage(page).locator('.classify-select').waitFor();
+    await dragColumn(page, 2, 1);
+    const path = (await publishPage(page).getByRole('button', { name: '分类' }).locator('.pb-value').textContent())?.trim() ?? '';
+    expect(path.split('/')).toHaveLength(3);
+    await screenshot(page, 'publish-category-picker');
+    // A text row hides the picker again.
+    await row(page, '产地').click();
+    await publishPage(page).locator('.pb-picker').waitFor({ state: 'hidden' });
+    await row(page, '产地').fill('巴西');
+    await row(page, '厂号').fill('1751');
+    await row(page, '品牌').fill('Minerva');
+    await publishPage(page).getByRole('button', { name: '销售方式' }).click();
+    await sheetEntry(page, '整柜');
+    await row(page, '参考价格').fill('32.5');
+    await row(page, '数量').fill('20');
+    await row(page, '交货地').fill('上海');
+    await row(page, '备注').fill('原厂原柜');
+
+    await addFromLibrary(page, [
+      { name: 'wide.png', buffer: png(1600, 1000, [228, 57, 60]) },
+      { name: 'tall.png', buffer: png(600, 900, [47, 128, 237]) },
+    ]);
+    await expect.poll(() => tiles(page).count()).toBe(2);
+    await screenshot(page, 'publish-filled');
+
+    await publishPage(page).getByRole('button', { name: '提交' }).click();
+    await toast(page, '发布成功');
+    await page.waitForURL(/\/tab\/index$/);
+    await settle(page);
+    const card = shown(page.getByText(title, { exact: true }));
+    await card.waitFor();
+    await screenshot(page, 'publish-home');
+
+    const newest = await market('home.goodsSupplyGoods', { flag: '1', page: 1 });
+    const mine = newest.data.find((g: { goods_name: string }) => g.goods_name === title);
+    expect(mine).toMatchObject({ price: '32.5元/kg', amount: '20吨', sale_mode: 1, origin_place: '巴西', uid: trader.uid });
+    listingId = Number(mine.id);
+    const pictures: string[] = mine.pic.split('|');
+    expect(pictures).toHaveLength(2);
+    // The library pictures were scaled into 700 × 700 before they left the phone.
+    const sizes = await Promise.all(pictures.map(pictureSize));
+    expect(sizes.map((s) => [s.width, s.height, s.type]).sort()).toEqual([
+      [467, 700, 'jpg'],
+      [700, 438, 'jpg'],
+    ]);
+  });
+
+  it('changes the listing from its edit address and sees the change', async () => {
+    expect(listingId).toBeGreaterThan(0);
+    const { page } = phone;
+    // "我的发布" is not built yet: the edit address is the one it opens.
+    await open(page, `tab/oneKeyPublish/${listingId}hy`);
+    await expect.poll(() => row(page, '货源名称').inputValue()).toBe(title);
+    expect(await row(page, '参考价格').inputValue()).toBe('32.5');
+    expect(await row(page, '数量').inputValue()).toBe('20');
+    await expect.poll(() => tiles(page).count()).toBe(2);
+    await screenshot(page, 'publish-edit');
+
+    await row(page, '参考价格').fill('35');
+    await publishPage(page).getByRole('button', { name: '删除图片1' }).click();
+    await expect.poll(() => tiles(page).count()).toBe(1);
+    await publishPage(page).getByRole('button', { name: '添加图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await sheetEntry(page, '拍照上传');
+    await (await chooser).setFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png(1200, 1600, [26, 154, 92]) });
+    await expect.poll(() => tiles(page).count()).toBe(2);
+    await publishPage(page).getByRole('button', { name: '提交' }).click();
+    await toast(page, '发布成功');
+    await page.waitForURL(/\/tab\/index$/);
+
+    const detail = await market('home.goodsDetailById', { id: listingId });
+    const changed = detail.data[0];
+    expect(changed).toMatchObject({ goods_name: title, price: '35元/kg', amount: '20吨' });
+    const pictures: string[] = changed.pic.split('|');
+    expect(pictures).toHaveLength(2);
+    const camera = await pictureSize(pictures[1]);
+    expect([camera.width, camera.height]).toEqual([600, 800]);
+
+    await open(page, `index_source/${listingId}`);
+    await shown(page.getByText('35元/kg', { exact: true })).waitFor();
+  });
+
+  it('a trader without a bound phone is sent to "绑定手机"', async () => {
+    const { page } = phone;
+    const openId = 'publish-e2e-wechat';
+    const accessToken = createHmac('sha256', process.env.VARNOA_SOCIAL_TEST_SECRET ?? SOCIAL_SECRET)
+      .update(`2:${openId}`)
+      .digest('base64url');
+    const login = await market('user.openLogin', { code: `${openId}|||${accessToken}`, flag: '2' });
+    expect(login).toMatchObject({ code: 200, data: { phone: '' } });
+    await logInAs(page, login.data);
+    await open(page, 'tab/oneKeyPublish');
+    await publishPage(page).getByRole('button', { name: '发布采购信息' }).click();
+    await toast(page, '请先绑定手机号再进行发布！');
+    await page.waitForURL(/\/user_bindTel$/);
+    await settle(page);
+    await shown(page.locator('ion-title', { hasText: '绑定手机' })).waitFor();
+    await screenshot(page, 'publish-bind-tel');
+  });
+});
