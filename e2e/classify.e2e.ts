@@ -181,6 +181,15 @@ describe('the category picker', () => {
       expect(await inBand()).toBe(want);
       if (level === 'thirdClassify') await screenshot(page, 'classify-picker');
     }
+    // a mouse drags a column as well, for a browser on a desktop
+    const box = (await page.locator('[data-level=firstClassify]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 80, { steps: 4 });
+    await page.mouse.move(box.x + box.width / 2, box.y + 70, { steps: 2 });
+    await page.mouse.up();
+    await expect.poll(reported).toBe(path(1, 0, 0));
+    expect(await inBand()).toBe(path(1, 0, 0));
     expect(phone.errors).toEqual([]);
   });
 });

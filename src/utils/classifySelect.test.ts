@@ -102,6 +102,24 @@ describe('the category picker on a page', () => {
     expect(reachedPage).toBe(0);
   });
 
+  it('a mouse drags a column too, while touch pointers are left to the touch handlers', () => {
+    const picker = createClassifySelect();
+    const reports: string[] = [];
+    picker.init({ element: host, data: TREE, callback: (t) => reports.push(t) });
+    const [first] = host.querySelectorAll('.classify-col');
+    const row = first.querySelector('li')!;
+    const pointer = (type: string, y: number, pointerType: string) =>
+      row.dispatchEvent(new PointerEvent(type, { bubbles: true, clientY: y, pointerType, pointerId: 1, button: 0 }));
+    pointer('pointerdown', 300, 'touch');
+    pointer('pointermove', 240, 'touch');
+    pointer('pointerup', 240, 'touch');
+    expect(reports).toEqual([]);
+    pointer('pointerdown', 300, 'mouse');
+    pointer('pointermove', 280, 'mouse');
+    pointer('pointerup', 270, 'mouse');
+    expect([reports, offsetOf(first)]).toEqual([['猪肉/猪分割肉/五花肉'], 'translateY(30px)']);
+  });
+
   it('starts from its value, and set does not report', () => {
     const picker = createClassifySelect();
     const reports: string[] = [];

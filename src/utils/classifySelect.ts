@@ -68,11 +68,14 @@ function ensureStyle(doc: Document): void {
   doc.head.appendChild(style);
 }
 
-type Bound = { target: HTMLElement; type: string; handler: (e: TouchEvent) => void; options: AddEventListenerOptions };
+type Bound = { target: HTMLElement; type: string; handler: EventListener; options: AddEventListenerOptions };
+
+// A finger (its touch identifier) or the mouse of a desktop browser.
+type Pointer = number | 'mouse';
 
 interface Drag {
   level: Level;
-  touchId: number;
+  pointer: Pointer;
   start: number;
   offset: number;
   lastY: number;
@@ -136,42 +139,66 @@ export function createClassifySelect(): ClassifySelect {
     }
   }
 
-  const touchOf = (list: TouchList, id: number): Touch | undefined => Array.from(list).find((t) => t.identifier === id);
+  const touchOf = (list: TouchList, id: Pointer): Touch | undefined => Array.from(list).find((t) => t.identifier === id);
 
-  function onStart(e: TouchEvent): void {
+  function begin(target: EventTarget | null, pointer: Pointer, y: number): void {
     if (drag) return;
-    const col = (e.target as Element | null)?.closest?.('[data-level]') as HTMLElement | null;
-    const touch = e.changedTouches[0];
-    if (!col || !touch || !picker.element?.contains(col)) return;
+    const col = (target as Element | null)?.closest?.('[data-level]') as HTMLElement | null;
+    if (!col || !picker.element?.contains(col)) return;
     const level = col.dataset.level as Level;
     const offset = state.columns[level].offset;
-    drag = { level, touchId: touch.identifier, start: offset, offset, lastY: touch.clientY };
+    drag = { level, pointer, start: offset, offset, lastY: y };
   }
 
-  function onMove(e: TouchEvent): void {
-    // Kept from the page under the picker whether or not a column is being dragged.
-    e.preventDefault();
-    e.stopPropagation();
+  function moveTo(y: number): void {
     if (!drag) return;
-    const touch = touchOf(e.changedTouches, drag.touchId);
-    if (!touch) return;
-    drag.offset += touch.clientY - drag.lastY;
-    drag.lastY = touch.clientY;
+    drag.offset += y - drag.lastY;
+    drag.lastY = y;
     place(drag.level, drag.offset);
   }
 
-  function onEnd(e: TouchEvent): void {
-    e.stopPropagation();
-    if (e.cancelable) e.preventDefault();
+  function endAt(y: number): void {
     if (!drag) return;
-    const touch = touchOf(e.changedTouches, drag.touchId);
-    if (!touch) return;
     const { level, start } = drag;
-    const released = drag.offset + (touch.clientY - drag.lastY);
+    const released = drag.offset + (y - drag.lastY);
     drag = null;
     const changed = release(state, level, start, released);
     paint();
     if (changed) picker.setting.callback?.(picker.get());
+  }
+
+  function onTouchStart(e: TouchEvent): void {
+    const touch = e.changedTouches[0];
+    if (touch) begin(e.target, touch.identifier, touch.clientY);
+  }
+
+  function onTouchMove(e: TouchEvent): void {
+    // Kept from the page under the picker whether or not a column is being dragged.
+    e.preventDefault();
+    e.stopPropagation();
+    const touch = drag && touchOf(e.changedTouches, drag.pointer);
+    if (touch) moveTo(touch.clientY);
+  }
+
+  function onTouchEnd(e: TouchEvent): void {
+    e.stopPropagation();
+    if (e.cancelable) e.preventDefault();
+    const touch = drag && touchOf(e.changedTouches, drag.pointer);
+    if (touch) endAt(touch.clientY);
+  }
+
+  // A desktop browser has no touches: the mouse drags a column the same way. Touch pointers are left
+  // to the touch handlers above.
+  function onMouse(e: PointerEvent): void {
+    if (e.pointerType !== 'mouse') return;
+    if (e.type === 'pointerdown') {
+      if (e.button !== 0) return;
+      begin(e.target, 'mouse', e.clientY);
+      if (drag) picker.element?.setPointerCapture?.(e.pointerId);
+    } else if (drag?.pointer === 'mouse') {
+      if (e.type === 'pointermove') moveTo(e.clientY);
+      else endAt(e.clientY);
+    }
   }
 
   function column(doc: Document, level: Level, id: string): HTMLElement {
@@ -242,22 +269,23 @@ export function createClassifySelect(): ClassifySelect {
     },
 
     offEvent() {
-      for (const b of bound) b.target.removeEventListener(b.type, b.handler as EventListener, b.options);
+      for (const b of bound) b.target.removeEventListener(b.type, b.handler, b.options);
       bound = [];
     },
 
     bindEvent() {
       const host = picker.element;
       if (!host) return;
-      const on = (type: string, handler: (e: TouchEvent) => void, options: AddEventListenerOptions) => {
+      const on = <E extends Event>(type: string, handler: (e: E) => void, options: AddEventListenerOptions = {}) => {
         host.addEventListener(type, handler as EventListener, options);
-        bound.push({ target: host, type, handler, options });
+        bound.push({ target: host, type, handler: handler as EventListener, options });
       };
-      on('touchstart', onStart, { passive: true });
+      on('touchstart', onTouchStart, { passive: true });
       // Not passive: the move must be able to cancel the page's own scrolling.
-      on('touchmove', onMove, { passive: false });
-      on('touchend', onEnd, { passive: false });
-      on('touchcancel', onEnd, { passive: false });
+      on('touchmove', onTouchMove, { passive: false });
+      on('touchend', onTouchEnd, { passive: false });
+      on('touchcancel', onTouchEnd, { passive: false });
+      for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) on(type, onMouse);
     },
 
     get() {
