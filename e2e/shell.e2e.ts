@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import SparkMD5 from 'spark-md5';
 import { openPhone, screenshot, settle, startStandIn, type Phone, type StandIn } from './harness';
 
@@ -149,5 +150,113 @@ describe('first start and the tab shell', () => {
     await settle(page);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.locator('.qz-tips', { hasText: '双击退出应用' }).first().waitFor();
+  });
+});
+
+/** The page on show: Ionic keeps the pages it left in the tree, hidden. */
+const shownPage = '.ion-page:not(.ion-page-hidden)';
+
+describe('a weak network and a phone-sized hand', () => {
+  it('a listing whose details never answer can be left by the back arrow and by the back key, dropping the request', async () => {
+    const { page } = phone;
+    const held: Route[] = [];
+    const dropped: string[] = [];
+    const detail = /method=home\.goodsDetailById/;
+    await page.route(detail, (route) => void held.push(route));
+    const onFailed = (r: { url(): string; failure(): { errorText: string } | null }) => {
+      if (detail.test(r.url())) dropped.push(r.failure()?.errorText ?? '');
+    };
+    page.on('requestfailed', onFailed);
+    try {
+      await page.goto(`${standIn.url}tab/index`);
+      await settle(page);
+      for (const leave of ['back arrow', 'back key']) {
+        await page.locator(`${shownPage} .vr-card`).first().click();
+        await page.waitForURL(/\/index_source\/\d+$/);
+        await page.locator('.vr-loading').waitFor();
+        await settle(page);
+        if (leave === 'back arrow') {
+          const box = (await page.locator(`${shownPage} .vr-back`).boundingBox())!;
+          // the tap lands on the overlay, above the arrow
+          expect(
+            await page.evaluate(
+              ([x, y]) => document.elementFromPoint(x, y)?.closest('.vr-loading') !== null,
+              [box.x + box.width / 2, box.y + box.height / 2],
+            ),
+          ).toBe(true);
+          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        } else {
+          await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+        }
+        await page.waitForURL(/\/tab\/index$/);
+        await page.locator('.vr-loading').waitFor({ state: 'detached' });
+        console.log(`details never answered: left by the ${leave}, overlay released`);
+      }
+      expect(held).toHaveLength(2);
+      await expect.poll(() => dropped.length, { timeout: 5000 }).toBe(2);
+      console.log(`requests dropped on leaving: ${dropped.join(', ')}`);
+    } finally {
+      page.off('requestfailed', onFailed);
+      await page.unroute(detail);
+    }
+  });
+
+  it('a ten-character toast breaks into even lines', async () => {
+    const { page } = phone;
+    const banner = /method=home\.getBanner/;
+    await page.route(banner, (route) => route.fulfill({ json: { code: 109, msg: '登录已失效，请重新登录', state: false, data: null } }));
+    try {
+      await page.goto(`${standIn.url}tab/index`);
+      const box = page.locator('.qz-tips', { hasText: '登录已失效，请重新登录' }).first();
+      await box.waitFor();
+      // characters per line, read from where each character is drawn
+      const lines = await box.evaluate((el) => {
+        const text = el.firstChild as Text;
+        const range = document.createRange();
+        const perLine = new Map<number, number>();
+        for (let i = 0; i < text.length; i++) {
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          const top = Math.round(range.getBoundingClientRect().top);
+          perLine.set(top, (perLine.get(top) ?? 0) + 1);
+        }
+        return [...perLine.values()];
+      });
+      console.log(`toast lines: ${lines.join(' + ')} characters`);
+      expect(lines.length).toBeLessThanOrEqual(2);
+      expect(Math.max(...lines) - Math.min(...lines)).toBeLessThanOrEqual(1);
+      // at once: the toast fades while the page settles
+      await page.screenshot({ path: 'e2e/artifacts/shell-toast-two-lines.png' });
+    } finally {
+      await page.unroute(banner);
+    }
+  });
+
+  it('the header back arrow and its text buttons take a tap anywhere in 44 × 44 px around them', async () => {
+    const { page } = phone;
+    await page.goto(`${standIn.url}login`);
+    await settle(page);
+    for (const [name, target] of [
+      ['back arrow', page.locator(`${shownPage} .vr-back`)],
+      ['注册', page.locator(shownPage).getByRole('button', { name: '注册' })],
+    ] as const) {
+      const box = (await target.boundingBox())!;
+      const width = await page.evaluate(() => window.innerWidth);
+      // a square of 44 px around the drawn button, kept on the screen
+      const left = Math.min(Math.max(0, box.x + box.width / 2 - 22), width - 44);
+      const top = box.y + box.height / 2 - 22;
+      const corners = [
+        [left + 1, top + 1],
+        [left + 43, top + 1],
+        [left + 1, top + 43],
+        [left + 43, top + 43],
+      ];
+      const hits = await target.evaluate((el, points) => points.map(([x, y]) => el.contains(document.elementFromPoint(x, y))), corners);
+      console.log(
+        `${name}: drawn ${Math.round(box.width)} × ${Math.round(box.height)} px, 44 × 44 px square hits ${hits.filter(Boolean).length}/4 corners`,
+      );
+      expect(hits).toEqual([true, true, true, true]);
+    }
+    await screenshot(page, 'shell-login-header');
   });
 });
