@@ -1,26 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createClassifySelect, type ClassifyTree } from './classifySelect';
+import { TREE as BASE } from './classifyTree.testdata';
 
-const TREE: ClassifyTree = [
-  {
-    name: '牛羊',
-    second: [
-      {
-        id: 101,
-        name: '牛肉',
-        third: [
-          { id: 1001, name: '牛腱' },
-          { id: 1002, name: '牛腩' },
-        ],
-      },
-      { id: 102, name: '羊肉', third: [{ id: 1003, name: '羊排' }] },
-      { id: 103, name: '牛羊副产品', third: [{ id: 1004, name: '牛肚' }] },
-      { id: 104, name: '牛羊调理品', third: [{ id: 1005, name: '调理牛排' }] },
-    ],
-  },
-  { name: '猪肉', second: [{ id: 201, name: '猪分割肉', third: [{ id: 2001, name: '五花肉' }] }] },
-  { name: '<b>禽类</b>' },
-];
+// Names come from the market: one that looks like markup must stay text.
+const TREE: ClassifyTree = [...BASE.slice(0, 2), { name: '<b>禽类</b>' }];
 
 function touch(target: Element, type: string, y: number, id = 0) {
   const t = { identifier: id, clientY: y, clientX: 10, target } as unknown as Touch;
@@ -123,8 +106,8 @@ describe('the category picker on a page', () => {
   it('starts from its value, and set does not report', () => {
     const picker = createClassifySelect();
     const reports: string[] = [];
-    picker.init({ element: host, data: TREE, value: ['牛羊', '牛羊调理品', '调理牛排'], callback: (t) => reports.push(t) });
-    expect(picker.get()).toBe('牛羊/牛羊调理品/调理牛排');
+    picker.init({ element: host, data: TREE, value: ['牛羊', '牛羊副产品', '羊杂'], callback: (t) => reports.push(t) });
+    expect(picker.get()).toBe('牛羊/牛羊副产品/羊杂');
     picker.set(['猪肉']);
     expect([picker.get(), reports]).toEqual(['猪肉/猪分割肉/五花肉', []]);
   });
