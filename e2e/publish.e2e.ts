@@ -193,11 +193,16 @@ describe('publishing', () => {
     ]);
   });
 
-  it('changes the listing from its edit address and sees the change', async () => {
+  it('finds the listing under "我的发布", changes it from there and sees the change', async () => {
     expect(listingId).toBeGreaterThan(0);
     const { page } = phone;
-    // "我的发布" is not built yet: the edit address is the one it opens.
-    await open(page, `tab/oneKeyPublish/${listingId}hy`);
+    await open(page, 'user_publish');
+    const card = shown(page.locator('.pub-card', { hasText: title }));
+    await card.waitFor();
+    await screenshot(page, 'publish-mine');
+    await card.getByRole('button', { name: '修改', exact: true }).click();
+    await page.waitForURL(new RegExp(`/tab/oneKeyPublish/${listingId}hy$`));
+    await settle(page);
     await expect.poll(() => row(page, '货源名称').inputValue()).toBe(title);
     expect(await row(page, '参考价格').inputValue()).toBe('32.5');
     expect(await row(page, '数量').inputValue()).toBe('20');
@@ -218,14 +223,15 @@ describe('publishing', () => {
 
     const detail = await market('home.goodsDetailById', { id: listingId });
     const changed = detail.data[0];
+    // The loaded "32.5元/kg" was split, so the unit is not sent twice.
     expect(changed).toMatchObject({ goods_name: title, price: '35元/kg', amount: '20吨' });
     const pictures: string[] = changed.pic.split('|');
     expect(pictures).toHaveLength(2);
     const camera = await pictureSize(pictures[1]);
     expect([camera.width, camera.height]).toEqual([600, 800]);
 
-    await open(page, `index_source/${listingId}`);
-    await shown(page.getByText('35元/kg', { exact: true })).waitFor();
+    await open(page, 'user_publish');
+    await shown(page.locator('.pub-card', { hasText: title }).getByText('35元/kg')).waitFor();
   });
 
   it('a trader without a bound phone is sent to "绑定手机"', async () => {
