@@ -23,3 +23,10 @@ export function weightText(unit: unknown, amount: unknown): string {
   // Rounded so that a fractional amount does not print binary noise ("0.30000000000000004kg").
   return `${Math.round(perPackage * count * 1000) / 1000}kg`;
 }
+
+/** A quantity in containers: a bare number gets "柜"; one the market wrote with its unit ("2柜", "12吨") stays as it is. */
+export function containersText(amount: unknown): string {
+  const text = String(amount ?? '').trim();
+  if (text === '') return '';
+  return /\d$/.test(text) ? `${text}柜` : text;
+}

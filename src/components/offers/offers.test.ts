@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { weightText } from './offerText';
+import { containersText, weightText } from './offerText';
 import { chartable, priceSeries } from './priceSeries';
 
 describe('the weight cell', () => {
@@ -16,6 +16,19 @@ describe('the weight cell', () => {
     [undefined, '2', ''],
   ])('unit %j and amount %j give %j', (unit, amount, text) => {
     expect(weightText(unit, amount)).toBe(text);
+  });
+});
+
+describe('the quantity beside the port of a bid', () => {
+  it.each([
+    ['2', '2柜'],
+    [3, '3柜'],
+    ['2柜', '2柜'],
+    ['12吨', '12吨'],
+    ['', ''],
+    [null, ''],
+  ])('%j shows as %j', (amount, text) => {
+    expect(containersText(amount)).toBe(text);
   });
 });
 

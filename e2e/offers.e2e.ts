@@ -1,0 +1,288 @@
+// A trader following offers: the board and its filters, the lists by kind, an offer's details with its
+// history, chart and quotation, and a counter-offer that reaches the listing's owner.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import SparkMD5 from 'spark-md5';
+import type { Page } from 'playwright-core';
+import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
+
+interface Offer {
+  id: number;
+  uid: number;
+  goods_name: string;
+  arrival_time: number;
+  goods_type: number;
+}
+
+let standIn: StandIn;
+let phone: Phone;
+let page: Page;
+let appKey = '';
+// Every market method the page asked for, in order.
+const asked: string[] = [];
+
+/** A signed market request from the test itself, the way the client signs one. */
+async function market(method: string, fields: Record<string, string | number> = {}) {
+  const rec: Record<string, string | number> = { ...fields, time: Date.now(), app_key: appKey };
+  const pairs = Object.keys(rec).map((k) => `${k}=${encodeURIComponent(String(rec[k]))}`);
+  rec.sign = SparkMD5.hash(pairs.sort().join('&'));
+  delete rec.app_key;
+  const body = Object.keys(rec)
+    .sort()
+    .map((k) => `${k}=${encodeURIComponent(String(rec[k])).replace(/%20/g, '+')}`)
+    .join('&');
+  const res = await fetch(`${standIn.url}api/?&method=${method}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body,
+  });
+  return res.json();
+}
+
+async function login(phoneNumber: string) {
+  const auth = await market('user.login', { phone: phoneNumber, password: '123456' });
+  expect(auth.code).toBe(200);
+  return auth.data as { uid: number; token: string };
+}
+
+const visible = (selector: string) => page.locator(`${selector}:visible`);
+const toast = (text: string) => page.locator('.qz-tips', { hasText: text }).first().waitFor({ timeout: 5000 });
+const blockNames = () => visible('.vr-offer .vr-offer-name').allTextContents();
+const count = (method: string) => asked.filter((m) => m === method).length;
+
+/** Taps a button by its text once the screen's transition is over. */
+async function tap(text: string) {
+  await settle(page);
+  await visible(`button:text-is("${text}")`).first().click();
+}
+
+/** Waits until the rows drawn are exactly these names. */
+async function rowsAre(names: string[]) {
+  await expect.poll(blockNames, { timeout: 5000 }).toEqual(names);
+}
+
+/** Scrolls the visible list to its last row, so that its infinite-scroll trigger fires. */
+async function scrollToEnd() {
+  await visible('.vr-offer').last().scrollIntoViewIfNeeded();
+  await visible('.vr-list-end').last().scrollIntoViewIfNeeded();
+}
+
+/** The Shanghai day of a time in seconds, as the date input holds it. */
+const shanghaiDay = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
+
+beforeAll(async () => {
+  const settings: { readSettings(): { appKey: string } } = await import('../config/settings.js' as string);
+  appKey = settings.readSettings().appKey;
+  standIn = await startStandIn();
+  phone = await openPhone(standIn.url);
+  page = phone.page;
+  page.on('request', (r) => {
+    const m = /[?&]method=([\w.]+)/.exec(r.url());
+    if (m) asked.push(m[1]);
+  });
+  await skipGuide(page, standIn.url);
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await standIn?.stop();
+});
+
+describe('a trader on the offers board', () => {
+  it('the board lists offers; a category mark and then a date narrow them together', async () => {
+    const all = (await market('offer.allOffer', { page: 1 })).data.goods as Offer[];
+    expect(all).toHaveLength(15);
+    await page.goto(`${standIn.url}tab/futuresSpot`);
+    await rowsAre(all.map((o) => o.goods_name));
+    await screenshot(page, 'offers-board');
+
+    const beef = (await market('offer.allOffer', { page: 1, category_name: '牛' })).data.goods as Offer[];
+    expect(beef.length).toBeGreaterThan(0);
+    expect(beef.length).toBeLessThan(all.length);
+    await visible('.vr-mark:has-text("牛")').first().click();
+    await rowsAre(beef.map((o) => o.goods_name));
+    expect(await visible('.vr-mark[aria-checked="true"]').allTextContents()).toEqual(['牛']);
+
+    const day = shanghaiDay(beef[0].arrival_time);
+    const both = (await market('offer.allOffer', { page: 1, category_name: '牛', arrival_time: day })).data.goods as Offer[];
+    expect(both.length).toBeGreaterThan(0);
+    await visible('.vr-date-input').fill(day);
+    await rowsAre(both.map((o) => o.goods_name));
+    await expect.poll(() => visible('[data-test=board-date]').textContent()).toBe(day);
+    expect(await visible('.vr-mark[aria-checked="true"]').allTextContents()).toEqual(['牛']);
+    await visible('.vr-end-text').waitFor();
+    await screenshot(page, 'offers-board-filtered');
+  });
+
+  it('the search pop-up opens the latest offers of an origin, and keeps its texts when the trader comes back', async () => {
+    await tap('查询最近报盘');
+    await visible('.vr-search-box').waitFor();
+    await tap('确认');
+    await toast('请填写产地！');
+    await visible('input[placeholder="澳洲"]').fill('巴西');
+    await screenshot(page, 'offers-search');
+    const latest = (await market('offer.searchFuturesOffer', { page: 1, origin_place: '巴西', factory_num: '' })).data.goods as Offer[];
+    expect(latest.length).toBeGreaterThan(0);
+    await tap('确认');
+    await page.waitForURL(/\/tab\/futuresSpot_offer\//);
+    expect(decodeURIComponent(page.url())).toContain('/tab/futuresSpot_offer/巴西');
+    await visible('ion-title:text("最新报盘")').waitFor();
+    await rowsAre(latest.slice(0, 10).map((o) => o.goods_name));
+    await screenshot(page, 'offers-latest');
+
+    await settle(page);
+    await visible('.vr-back').first().click();
+    await page.waitForURL(/\/tab\/futuresSpot$/);
+    await settle(page);
+    // back on the board: filters are gone, the pop-up's texts are not
+    expect(await visible('.vr-mark[aria-checked="true"]').count()).toBe(0);
+    await rowsAre(((await market('offer.allOffer', { page: 1 })).data.goods as Offer[]).map((o) => o.goods_name));
+    await tap('查询最近报盘');
+    expect(await visible('input[placeholder="澳洲"]').inputValue()).toBe('巴西');
+    await tap('取消');
+    expect(await visible('.vr-search-box').count()).toBe(0);
+  });
+
+  it('"期货报盘" pages its list to the end, and a return from an offer keeps the rows without asking again', async () => {
+    const first = (await market('offer.futuresOffer', { page: 1 })).data.goods as Offer[];
+    const second = (await market('offer.futuresOffer', { page: 2 })).data.goods as Offer[];
+    expect(first).toHaveLength(15);
+    expect(second.length).toBeGreaterThan(0);
+    expect(second.length).toBeLessThan(15);
+
+    await tap('期货报盘');
+    await page.waitForURL(/\/tab\/futuresSpot_qihuo$/);
+    await visible('ion-title:text("期货报盘")').waitFor();
+    await rowsAre(first.map((o) => o.goods_name));
+    expect(await visible('.vr-end-text').count()).toBe(0);
+    await settle(page);
+    await scrollToEnd();
+    await rowsAre([...first, ...second].map((o) => o.goods_name));
+    await visible('.vr-end-text:text("已加载全部")').waitFor();
+    expect(count('offer.futuresOffer')).toBe(2);
+    await screenshot(page, 'offers-futures-end');
+
+    await visible('.vr-offer').nth(first.length).click();
+    await page.waitForURL(new RegExp(`/futuresSpot_message/${second[0].id}$`));
+    await visible('.vr-fields dd').first().waitFor();
+    await settle(page);
+    await page.goBack();
+    await page.waitForURL(/\/tab\/futuresSpot_qihuo$/);
+    await settle(page);
+    await rowsAre([...first, ...second].map((o) => o.goods_name));
+    expect(count('offer.futuresOffer')).toBe(2);
+  });
+
+  it('an offer opens its details; "历史报盘" shows the chart and the table, "市场行情" its table, a picture the viewer', async () => {
+    const offer = ((await market('offer.futuresOffer', { page: 1 })).data.goods as Offer[])[0];
+    const history = (await market('offer.historicalOfferDetail', { id: offer.id })).data as { price: string }[];
+    const quotes = (await market('offer.marketQuotationDetail', { id: offer.id })).data as { real_money: string }[];
+    expect(history.length).toBeGreaterThan(1);
+    expect(quotes.length).toBeGreaterThan(0);
+
+    await visible('.vr-offer').first().click();
+    await page.waitForURL(new RegExp(`/futuresSpot_message/${offer.id}$`));
+    await visible('ion-title:text("报盘信息")').waitFor();
+    expect(await visible('.vr-fields dt').allTextContents()).toEqual([
+      '报价',
+      '货源类型',
+      '分类',
+      '产地',
+      '厂号',
+      '品牌',
+      '销售方式',
+      '规格包装',
+      '数量',
+      '到港时间',
+      '交货地',
+      '船期',
+    ]);
+    await expect.poll(() => visible('.vr-fields dd').nth(1).textContent()).toBe('期货');
+    expect(await visible('[data-test=history]').count()).toBe(0);
+    await screenshot(page, 'offers-details');
+
+    await tap('历史报盘');
+    await visible('[data-test=history] tbody tr').first().waitFor();
+    expect(await visible('[data-test=history] tbody td.vr-table-price').allTextContents()).toEqual(history.map((h) => h.price));
+    await visible('.vr-chart canvas').waitFor();
+    // the readout follows a finger on the chart; untouched it names the newest price
+    expect(await visible('.vr-chart-readout b').textContent()).toBe(history[0].price);
+    await tap('市场行情');
+    await visible('[data-test=market] tbody tr').first().waitFor();
+    expect(await visible('[data-test=market] tbody td.vr-table-price').allTextContents()).toEqual(quotes.map((q) => q.real_money));
+    await visible('[data-test=history]').scrollIntoViewIfNeeded();
+    await screenshot(page, 'offers-history');
+
+    const plot = await visible('.vr-chart .u-over').boundingBox();
+    expect(plot).not.toBeNull();
+    await page.touchscreen.tap(plot!.x + 2, plot!.y + plot!.height / 2);
+    await expect.poll(() => visible('.vr-chart-readout b').textContent()).toBe(history[history.length - 1].price);
+
+    const thumbs = visible('.vr-grid-cell');
+    if ((await thumbs.count()) > 1) {
+      await thumbs.nth(1).scrollIntoViewIfNeeded();
+      await thumbs.nth(1).click();
+      await visible('.vr-viewer').waitFor();
+      await expect.poll(() => visible('.vr-viewer-count').textContent()).toMatch(/^2 \/ \d+$/);
+      await visible('.vr-viewer').click();
+      expect(await visible('.vr-viewer').count()).toBe(0);
+    }
+  });
+
+  it('the logged-in demo trader sends a counter-offer in 元 to another port, and the owner finds it', async () => {
+    // A futures offer of the second demo trader, found as the first trader would: in the futures list.
+    const futures = [
+      ...((await market('offer.futuresOffer', { page: 1 })).data.goods as Offer[]),
+      ...((await market('offer.futuresOffer', { page: 2 })).data.goods as Offer[]),
+    ];
+    const at = futures.findIndex((o) => o.uid === 2);
+    expect(at).toBeGreaterThanOrEqual(0);
+    const target = futures[at];
+    const ports = (await market('offer.port')).data as { name: string }[];
+    expect(ports.length).toBeGreaterThan(1);
+
+    const me = await login('13800138000');
+    await page.evaluate((rec) => localStorage.setItem('vrna_auth', JSON.stringify(rec)), me);
+    await page.goto(`${standIn.url}tab/futuresSpot_qihuo`);
+    await visible('.vr-offer').first().waitFor();
+    if (at >= 15) {
+      await settle(page);
+      await scrollToEnd();
+      await expect.poll(() => visible('.vr-offer').count()).toBe(futures.length);
+    }
+    await visible('.vr-offer').nth(at).scrollIntoViewIfNeeded();
+    await visible('.vr-offer').nth(at).click();
+    await page.waitForURL(new RegExp(`/futuresSpot_message/${target.id}$`));
+    await visible('.vr-fields dd').first().waitFor();
+
+    await tap('还盘');
+    await visible('.vr-bid-box').waitFor();
+    await expect.poll(() => visible('.vr-bid-port').textContent()).toContain(ports[0].name);
+    expect((await visible('button[aria-label="选择币种"]').textContent())?.trim()).toBe('美元');
+    await visible('input[placeholder="请输入还盘价格"]').fill('6500');
+    await visible('button[aria-label="选择币种"]').click();
+    await visible('.vr-choice-entry:text-is("元")').click();
+    await visible('button[aria-label="选择港口"]').click();
+    await visible('.vr-choice-entry').first().waitFor();
+    expect(await visible('.vr-choice-entry').allTextContents()).toEqual(ports.map((p) => p.name));
+    await screenshot(page, 'offers-port-sheet');
+    await visible(`.vr-choice-entry:text-is("${ports[1].name}")`).click();
+    await visible('textarea').fill('整柜要，下月船期');
+    await screenshot(page, 'offers-bid');
+    await tap('确认出价');
+    await toast('还盘信息发送成功');
+    await expect.poll(() => visible('.vr-bid-box').count()).toBe(0);
+
+    // the owner's side: the bid stored on the listing, with the price written as number and currency
+    const owner = await login('13900139000');
+    const bids = (await market('my.myOffer', { uid: owner.uid, token: owner.token, goods_id: target.id })).data as {
+      price: string;
+      port: string;
+      remark: string;
+      uid: number;
+    }[];
+    expect(bids.find((b) => Number(b.uid) === Number(me.uid) && b.price === '6500元')).toMatchObject({
+      port: ports[1].name,
+      remark: '整柜要，下月船期',
+    });
+  });
+});
