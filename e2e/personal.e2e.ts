@@ -1,0 +1,297 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
+
+// The demo traders of the seed: 冻品老王 (uid 1) and 海鲜小李 (uid 2), who have talked twenty times.
+const WANG = { phone: '13800138000', uid: 1, name: '冻品老王' };
+const LI = { phone: '13900139000', uid: 2, name: '海鲜小李' };
+
+let standIn: StandIn;
+let wang: Phone;
+let li: Phone;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  [wang, li] = await Promise.all([openPhone(standIn.url), openPhone(standIn.url)]);
+  await Promise.all([skipGuide(wang.page, standIn.url), skipGuide(li.page, standIn.url)]);
+  await Promise.all([logIn(wang.page, WANG.phone), logIn(li.page, LI.phone)]);
+});
+afterAll(async () => {
+  await Promise.all([wang?.close(), li?.close()]);
+  await standIn?.stop();
+});
+
+// Cached pages stay in the DOM: act on what is visible.
+const shown = (l: Locator) => l.filter({ visible: true }).first();
+const tap = async (page: Page, text: string) => shown(page.getByRole('button', { name: text, exact: true })).click();
+const toast = (page: Page, text: string) => page.locator('.qz-tips', { hasText: text }).first().waitFor();
+
+async function logIn(page: Page, number: string) {
+  await page.goto(`${standIn.url}login`);
+  await settle(page);
+  await shown(page.getByPlaceholder('请输入手机号', { exact: true })).fill(number);
+  await shown(page.getByPlaceholder('请输入密码', { exact: true })).fill('123456');
+  await tap(page, '确认');
+  await page.waitForURL(/\/tab\/user$/);
+  await settle(page);
+}
+
+async function userCentre(page: Page) {
+  await page.goto(`${standIn.url}tab/user`);
+  await settle(page);
+}
+
+/** Drags the content down from its top, as a thumb pulls a list to refresh it. */
+async function pullDown(page: Page) {
+  await page.mouse.move(195, 180);
+  await page.mouse.down();
+  for (let y = 180; y <= 520; y += 20) await page.mouse.move(195, y);
+  await page.mouse.up();
+}
+
+const bubbles = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .chat-bubble');
+
+describe('messages', () => {
+  it('the demo trader opens the notices from the user centre and reads one', async () => {
+    const { page } = wang;
+    await userCentre(page);
+    await shown(page.getByRole('button', { name: '系统消息' })).click();
+    await page.waitForURL(/\/user_sysMes$/);
+    await shown(page.locator('.mes-notice')).waitFor();
+    await settle(page);
+    // the badge over "我的消息" counts the unread personal messages only
+    await shown(page.locator('.vr-tab-badge')).waitFor();
+    expect(Number(await shown(page.locator('.vr-tab-badge')).textContent())).toBeGreaterThan(0);
+    await screenshot(page, 'personal-sysMes');
+
+    const first = shown(page.locator('.mes-notice'));
+    const title = (await first.locator('.mes-notice-title').textContent())!.trim();
+    await first.click();
+    await page.waitForURL(/\/user_sysMes_details\/\d+$/);
+    await shown(page.locator('.notice-title', { hasText: title })).waitFor();
+    expect((await shown(page.locator('.notice-body')).textContent())!.length).toBeGreaterThan(5);
+    await screenshot(page, 'personal-sysMes-details');
+  });
+
+  it('a notice body with a script, handlers, a javascript: link, a frame and a style shows its words and runs nothing', async () => {
+    const { page } = wang;
+    const hostile = [
+      '<p id="words">冷库<b>照常</b>开放<script>window.__ran = "script"</script></p>',
+      '<img src="/nothing.png" onerror="window.__ran = \'onerror\'">',
+      '<a id="js" href="javascript:window.__ran=\'link\'">查看</a>',
+      '<iframe src="/tab/index"></iframe>',
+      '<style>ion-content{display:none!important}</style>',
+      '<svg><animate onbegin="window.__ran=\'svg\'" attributeName="x" dur="1s"/></svg>',
+      '<div onclick="window.__ran=\'click\'" id="trap">点我</div>',
+    ].join('');
+    await page.route(/method=my\.informDetail/, async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      body.data.content = hostile;
+      await route.fulfill({ response: res, json: body });
+    });
+    await page.goto(`${standIn.url}user_sysMes_details/3`);
+    await settle(page);
+    const box = shown(page.locator('.notice-body'));
+    await box.locator('#words').waitFor();
+    expect(await box.locator('#words').textContent()).toBe('冷库照常开放');
+    await box.locator('#js').click();
+    await box.locator('#trap').click();
+    await page.waitForTimeout(1200);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran ?? null)).toBeNull();
+    expect(await box.locator('script, iframe, style').count()).toBe(0);
+    expect(await box.evaluate((el) => [...el.querySelectorAll('*')].some((n) => [...n.attributes].some((a) => /^on/i.test(a.name))))).toBe(
+      false,
+    );
+    expect(await box.locator('#js').getAttribute('href')).toBeNull();
+    expect(await page.locator('ion-content').first().isVisible()).toBe(true);
+    await page.unroute(/method=my\.informDetail/);
+  });
+
+  it('opens the conversation with the second trader: newest fifteen first, the older five above them at the bottom trigger', async () => {
+    const { page } = wang;
+    await page.goto(`${standIn.url}user_sysMes`);
+    await settle(page);
+    await shown(page.getByRole('tab', { name: /我的消息/ })).click();
+    await page.waitForURL(/\/user_myMes$/);
+    const card = shown(page.locator('.mes-card', { hasText: LI.name }));
+    await card.waitFor();
+    await settle(page);
+    await screenshot(page, 'personal-myMes');
+    await card.click();
+    await page.waitForURL(new RegExp(`/user_myMes_details/${LI.uid}$`));
+    await expect.poll(() => bubbles(page).count()).toBe(15);
+    await shown(page.locator('ion-title', { hasText: LI.name })).waitFor();
+    await settle(page);
+    await screenshot(page, 'personal-conversation');
+    const firstShown = await bubbles(page).first().textContent();
+
+    await shown(page.locator('ion-content.chat-page')).evaluate((el) =>
+      (el as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom(),
+    );
+    await expect.poll(() => bubbles(page).count()).toBe(20);
+    await shown(page.getByText('已加载全部', { exact: true })).waitFor();
+    const texts = await bubbles(page).allTextContents();
+    expect(texts[5].trim()).toBe(firstShown!.trim());
+  });
+
+  it('a sent message is added at the bottom, and the second trader sees it after pulling the conversation down', async () => {
+    // the second trader already has the conversation open
+    await li.page.goto(`${standIn.url}user_myMes_details/${WANG.uid}`);
+    await expect.poll(() => bubbles(li.page).count()).toBe(15);
+    await settle(li.page);
+
+    const { page } = wang;
+    await tap(page, '发送');
+    await toast(page, '内容不能为空!');
+    const text = '明天上午十点提货，麻烦安排装车';
+    await shown(page.getByLabel('消息内容')).fill(text);
+    const sent = page.waitForResponse((r) => r.url().includes('order.addMsg'));
+    await tap(page, '发送');
+    await sent;
+    await expect.poll(() => bubbles(page).count()).toBe(21);
+    const mine = shown(page.locator('.chat-mine .chat-bubble', { hasText: text }));
+    await mine.waitFor();
+    expect(await bubbles(page).last().textContent()).toContain(text);
+    expect(await shown(page.getByLabel('消息内容')).inputValue()).toBe('');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'personal-conversation-sent');
+
+    expect(await bubbles(li.page).allTextContents()).not.toContain(text);
+    const reloaded = li.page.waitForResponse((r) => r.url().includes('my.lookMsg'));
+    await pullDown(li.page);
+    await reloaded;
+    await li.page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-refreshing'));
+    await expect.poll(async () => (await bubbles(li.page).last().textContent())?.trim()).toBe(text);
+    // on the second trader's phone the message is the other side's
+    expect(await li.page.locator('.ion-page:not(.ion-page-hidden) .chat-row').last().getAttribute('class')).not.toContain('chat-mine');
+    await screenshot(li.page, 'personal-conversation-received');
+  });
+});
+
+describe('orders', () => {
+  it('switches the tabs, opens an order, and comes back to "我购买的"', async () => {
+    const { page } = wang;
+    await userCentre(page);
+    await shown(page.getByRole('button', { name: '我的订单' })).click();
+    await page.waitForURL(/\/user_myOrder$/);
+    await shown(page.locator('.ord-card')).waitFor();
+    await settle(page);
+    expect(await shown(page.getByRole('tab', { name: '我购买的' })).getAttribute('aria-selected')).toBe('true');
+    const stamps = await page
+      .locator('.ion-page:not(.ion-page-hidden) .ord-stamp')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
+    expect(new Set(stamps)).toEqual(new Set(['待取货', '已取货', '已过期']));
+    await screenshot(page, 'personal-orders');
+
+    const sold = page.waitForResponse((r) => r.url().includes('order.myOrder') && r.request().postData()!.includes('flag=2'));
+    await shown(page.getByRole('tab', { name: '购买我的' })).click();
+    const soldOrders = (await (await sold).json()).data;
+    expect(soldOrders).toHaveLength(3);
+    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden) .ord-card').count()).toBe(3);
+
+    const order = soldOrders[0];
+    await shown(page.locator('.ord-card', { hasText: order.goods_name })).click();
+    await page.waitForURL(new RegExp(`/user_myOrder_details/${order.order_id}$`));
+    await shown(page.getByText(`订单编号 : ${order.order_num}`)).waitFor();
+    for (const label of ['供应单号', '参考价格', '货源类型', '分类', '产地', '厂号', '品牌', '规格包装', '数量', '到港时间', '交货地']) {
+      await shown(page.locator('.vr-field dt', { hasText: label })).waitFor();
+    }
+    await shown(page.getByText(`联系电话 : ${order.contact_phone}`)).waitFor();
+    await screenshot(page, 'personal-order-details');
+
+    await shown(page.getByRole('button', { name: '返回' })).click();
+    await page.waitForURL(/\/user_myOrder$/);
+    await settle(page);
+    expect(await shown(page.getByRole('tab', { name: '我购买的' })).getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('publications, bids and coin', () => {
+  it('marks a publication sold, which then carries the sold stamp; changing one opens the publish form on it', async () => {
+    const { page } = wang;
+    await userCentre(page);
+    await shown(page.getByRole('button', { name: '我的发布' })).click();
+    await page.waitForURL(/\/user_publish$/);
+    await shown(page.locator('.pub-card')).waitFor();
+    await settle(page);
+    await screenshot(page, 'personal-publish');
+
+    // a card without the sold stamp, sold now
+    const open = shown(page.locator('.pub-card').filter({ hasNot: page.locator('.pub-stamp') }));
+    const name = (await open.locator('.vr-row-name').textContent())!.trim();
+    await open.getByRole('button', { name: '已卖出' }).click();
+    const confirm = page.locator('ion-alert');
+    await confirm.getByText('确认该商品已售出?').waitFor();
+    await settle(page);
+    await screenshot(page, 'personal-publish-confirm');
+    const reloaded = page.waitForResponse((r) => r.url().includes('my.myRelease'));
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await reloaded;
+    const card = shown(page.locator('.pub-card', { hasText: name }));
+    await card.locator('.pub-stamp[alt="已售出"]').waitFor();
+    await card.getByRole('button', { name: '已卖出' }).click();
+    await toast(page, '该商品已经卖出！');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    await shown(page.getByRole('tab', { name: '不通过' })).click();
+    await shown(page.locator('.pub-stamp[alt="未通过"]')).waitFor();
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) .pub-actions').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'personal-publish-notpass');
+
+    await shown(page.getByRole('tab', { name: '已发布' })).click();
+    const first = shown(page.locator('.pub-card'));
+    await first.waitFor();
+    await first.getByRole('button', { name: '修改' }).click();
+    await page.waitForURL(/\/tab\/oneKeyPublish\/\d+(hy|cg)$/);
+  });
+
+  it('shows the bids on listing 22, and the coin balance', async () => {
+    const { page } = wang;
+    await page.goto(`${standIn.url}user_publish`);
+    await settle(page);
+    await page.goto(`${standIn.url}user_bidInfo/22`);
+    await shown(page.locator('.bid-card')).waitFor();
+    await settle(page);
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) .bid-card').count()).toBeGreaterThan(0);
+    await shown(page.getByText(/港口：/)).waitFor();
+    await screenshot(page, 'personal-bids');
+
+    await userCentre(page);
+    await shown(page.getByRole('button', { name: '我的Varnoa币' })).click();
+    await page.waitForURL(/\/user_varnoabi$/);
+    await shown(page.getByText('¥ 850', { exact: true })).waitFor();
+    await shown(page.getByText('3、更多Varnoa币功能正在开发中！')).waitFor();
+    await screenshot(page, 'personal-coin');
+  });
+
+  it('a listing without bids sends the trader back with a note', async () => {
+    const { page } = wang;
+    await page.goto(`${standIn.url}user_publish`);
+    await shown(page.locator('.pub-card')).waitFor();
+    await settle(page);
+    // the seed's bids are all on supply listings; a purchase listing has none
+    await shown(page.locator('.pub-card', { has: page.locator('.vr-badge-red', { hasText: '采购' }) }))
+      .getByRole('button', { name: '还盘信息' })
+      .click();
+    await toast(page, '暂时没有还盘信息');
+    await page.waitForURL(/\/user_publish$/);
+  });
+});
+
+describe('sign-in calendar', () => {
+  it('the sample page draws this month with today and the sample dates of this month marked', async () => {
+    const { page } = wang;
+    await page.goto(`${standIn.url}viewSign_sample`);
+    await settle(page);
+    const cal = shown(page.locator('.qz-date-picker-c'));
+    await cal.waitFor();
+    const now = new Date();
+    const title = `${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月${String(now.getDate()).padStart(2, '0')}日`;
+    await cal.getByText(title).waitFor();
+    expect(await cal.locator('.vs-today').textContent()).toBe('今');
+    expect(await cal.locator('.vs-signed').count()).toBe(2);
+    await screenshot(page, 'personal-calendar');
+  });
+});
