@@ -63,7 +63,7 @@ type Upload = {
   url: string;
   options: { fileKey: string; fileName: string; mimeType: string; params: Record<string, unknown>; chunkedMode: boolean };
   answer: (response: string) => void;
-  fail: () => void;
+  fail: (body?: string) => void;
 };
 function uploads(f: Fake): Upload[] {
   return f.pluginCalls
@@ -73,7 +73,8 @@ function uploads(f: Fake): Upload[] {
       url: url as string,
       options: options as Upload['options'],
       answer: (response) => (success as (r: UploadResult) => void)({ responseCode: 200, response }),
-      fail: () => (failure as (e: TransferError) => void)({ code: 3, source: '', target: '', http_status: null, body: null }),
+      fail: (body) =>
+        (failure as (e: TransferError) => void)({ code: 3, source: '', target: '', http_status: body ? 413 : null, body: body ?? null }),
     }));
 }
 const stored = (url: string) => JSON.stringify({ code: 200, msg: '上传成功', data: { url } });
@@ -394,6 +395,7 @@ describe('submission', () => {
 
   it.each([
     ['a transfer failure', (u: Upload) => u.fail(), '图片上传失败'],
+    ['a transfer refused with a message', (u: Upload) => u.fail(JSON.stringify(refused(413, '图片不能超过5MB'))), '图片不能超过5MB'],
     ['a text that is not JSON', (u: Upload) => u.answer('<html>502</html>'), '图片上传失败'],
     [
       'a refused picture',

@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { CategoryFirst, Goods } from '@/market/contract';
 import { methodAddress, okData, postWithUI } from '@/market/call';
-import type { UploadResult } from '@/plugins/transfer';
+import type { TransferError, UploadResult } from '@/plugins/transfer';
 import { dateText, sameCode } from '@/utils/format';
 import { loginRecord, replyCode, replyMsg, toastMsg } from '@/utils/reply';
 import { uploadName } from '@/controller/user/userInfoCtrl';
@@ -20,7 +20,6 @@ import {
   priceUnits,
   splitUnit,
   type OneKeyForm,
-  type Side,
 } from './oneKeyForm';
 
 type Services = Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'plugins' | 'loadding' | 'clock' | 'params'>;
@@ -30,6 +29,20 @@ export type BuildPicker = (hostId: string, tree: CategoryFirst[], onChoice: (pat
 
 export const MAX_PICTURES = 6;
 export const UPLOAD_FAILED = '图片上传失败';
+
+type UploadBody = { code?: unknown; msg?: unknown; data?: { url?: unknown } | null };
+
+/** The uploader answers with the server's text: an envelope when the market answered, anything else otherwise. */
+function uploadReply(text: string | null | undefined): UploadBody | null {
+  try {
+    const body: unknown = JSON.parse(String(text ?? ''));
+    return body && typeof body === 'object' ? (body as UploadBody) : null;
+  } catch {
+    return null;
+  }
+}
+
+const uploadMsg = (body: UploadBody | null) => (body?.msg != null && String(body.msg).trim()) || UPLOAD_FAILED;
 
 /** The pictures of one "提交": a submission abandoned by a failed upload ignores its late uploads. */
 interface Submission {
@@ -190,23 +203,17 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
       { fileKey: 'img', fileName: uploadName(address), mimeType: 'image/jpg', params, chunkedMode: false },
       (result: UploadResult) => {
         if (!sub.open) return;
-        let body: { code?: unknown; msg?: unknown; data?: { url?: unknown } } | null = null;
-        try {
-          body = JSON.parse(result.response);
-        } catch {
-          body = null;
-        }
-        const url = body && typeof body === 'object' && sameCode(body.code, 200) ? body.data?.url : undefined;
+        const body = uploadReply(result.response);
+        const url = sameCode(body?.code, 200) ? body?.data?.url : undefined;
         if (typeof url === 'string' && url) {
           sub.pics_b.push(url);
           ready(sub);
           return;
         }
-        const msg = body && typeof body === 'object' && body.msg != null ? String(body.msg).trim() : '';
-        abandon(sub, msg || UPLOAD_FAILED);
-        if (body && sameCode(body.code, 109)) s.nav.go('login');
+        abandon(sub, uploadMsg(body));
+        if (sameCode(body?.code, 109)) s.nav.go('login');
       },
-      () => abandon(sub, UPLOAD_FAILED),
+      (error: TransferError) => abandon(sub, uploadMsg(uploadReply(error.body))),
     );
   }
 
@@ -380,6 +387,3 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
     },
   };
 }
-
-export type OneKeyCtrl = ReturnType<typeof oneKeyCtrl>;
-export type { Side };
