@@ -256,6 +256,11 @@ describe('a trader on the offers board', () => {
 
     await tap('还盘');
     await visible('.vr-bid-box').waitFor();
+    // the back key closes the box, not the screen
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.locator('.vr-bid-box').waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(new RegExp(`/futuresSpot_message/${target.id}$`));
+    await tap('还盘');
     await expect.poll(() => visible('.vr-bid-port').textContent()).toContain(ports[0].name);
     expect((await visible('button[aria-label="选择币种"]').textContent())?.trim()).toBe('美元');
     await visible('input[placeholder="请输入还盘价格"]').fill('6500');

@@ -132,5 +132,9 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
       startList();
       radioStatus.forEach((flag) => (flag.value = false));
     },
+    // A pop-up left open behind another tab would take that tab's back key.
+    onLeave() {
+      showBox.value = false;
+    },
   };
 }

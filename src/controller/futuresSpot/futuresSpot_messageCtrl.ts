@@ -172,6 +172,13 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
       if (!loginRecord(s)) bidSending.value = false;
     },
 
+    // Overlays left open behind the next screen would take its back key.
+    onLeave() {
+      sheet.value = null;
+      show_bidBox.value = false;
+      is_showBigImg.value = false;
+    },
+
     onEnter() {
       entry += 1;
       const mine = entry;
