@@ -92,13 +92,16 @@ describe('messages', () => {
     });
     await page.goto(`${standIn.url}user_sysMes_details/3`);
     await settle(page);
-    const box = shown(page.locator('.notice-body'));
-    await box.locator('#words').waitFor();
+    const box = page.locator('.ion-page:not(.ion-page-hidden) .notice-body');
+    await box.locator('#words').waitFor({ state: 'attached' });
+    const ran = () => page.evaluate(() => (window as unknown as { __ran?: string }).__ran ?? null);
+    await page.waitForTimeout(1200);
+    expect(await ran()).toBeNull();
     expect(await box.locator('#words').textContent()).toBe('冷库照常开放');
     await box.locator('#js').click();
     await box.locator('#trap').click();
-    await page.waitForTimeout(1200);
-    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran ?? null)).toBeNull();
+    await page.waitForTimeout(300);
+    expect(await ran()).toBeNull();
     expect(await box.locator('script, iframe, style').count()).toBe(0);
     expect(await box.evaluate((el) => [...el.querySelectorAll('*')].some((n) => [...n.attributes].some((a) => /^on/i.test(a.name))))).toBe(
       false,
