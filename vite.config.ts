@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { readSettings } from './config/settings.js';
-import { bridgeScript } from './src/plugins/bridgeScript';
+import { bridgeScript } from './src/plugins/bridgeScript.ts';
 
 const settings = readSettings();
 

@@ -1,8 +1,8 @@
 // `npm start`: install what is missing, build the client with this environment's settings, run the stand-in.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { ensureInstalled } from './install.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (cmd, args) => {
@@ -10,7 +10,7 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!existsSync(join(root, 'node_modules', '.bin', 'vite'))) run('npm', ['ci']);
+ensureInstalled(root);
 run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
 
 const server = spawn(process.execPath, [join(root, 'server', 'main.js')], { cwd: root, stdio: 'inherit', env: process.env });

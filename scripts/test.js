@@ -5,8 +5,16 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureInstalled, findChromium } from './install.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+if (!findChromium()) {
+  const where = process.env.VARNOA_CHROMIUM ? `VARNOA_CHROMIUM (${process.env.VARNOA_CHROMIUM}) names no file` : 'Chromium not found';
+  console.error(`${where}: install it with \`apt-get install chromium\`, or set VARNOA_CHROMIUM to its path.`);
+  process.exit(1);
+}
+ensureInstalled(root);
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const out = mkdtempSync(join(tmpdir(), 'varnoa-test-'));
 let passed = 0;
