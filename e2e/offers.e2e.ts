@@ -17,8 +17,9 @@ let standIn: StandIn;
 let phone: Phone;
 let page: Page;
 let appKey = '';
-// Every market method the page asked for, in order.
+// Every market method the page asked for, in order, and every script it loaded.
 const asked: string[] = [];
+const scripts: string[] = [];
 
 /** A signed market request from the test itself, the way the client signs one. */
 async function market(method: string, fields: Record<string, string | number> = {}) {
@@ -78,6 +79,7 @@ beforeAll(async () => {
   page.on('request', (r) => {
     const m = /[?&]method=([\w.]+)/.exec(r.url());
     if (m) asked.push(m[1]);
+    if (r.resourceType() === 'script') scripts.push(r.url());
   });
   await skipGuide(page, standIn.url);
 });
@@ -111,6 +113,8 @@ describe('a trader on the offers board', () => {
     expect(await visible('.vr-mark[aria-checked="true"]').allTextContents()).toEqual(['牛']);
     await visible('.vr-end-text').waitFor();
     await screenshot(page, 'offers-board-filtered');
+    // the chart's library is no part of the app's first load, nor of the board
+    expect(scripts.some((s) => /PriceChart/.test(s))).toBe(false);
   });
 
   it('the search pop-up opens the latest offers of an origin, and keeps its texts when the trader comes back', async () => {
@@ -204,6 +208,7 @@ describe('a trader on the offers board', () => {
     await visible('[data-test=history] tbody tr').first().waitFor();
     expect(await visible('[data-test=history] tbody td.vr-table-price').allTextContents()).toEqual(history.map((h) => h.price));
     await visible('.vr-chart canvas').waitFor();
+    expect(scripts.filter((s) => /PriceChart/.test(s))).toHaveLength(1);
     // the readout follows a finger on the chart; untouched it names the newest price
     expect(await visible('.vr-chart-readout b').textContent()).toBe(history[0].price);
     await tap('市场行情');
