@@ -89,17 +89,20 @@ describe('notices and conversations lists', () => {
 });
 
 describe('notice details', () => {
-  it('asks once for the notice of the screen and shows it; a failure shows its message', () => {
+  it('asks once per opening for the notice of the screen and shows it; a failure shows its message', () => {
     const f = fakeServices({ params: { mesId: '9' } });
     const c = sysMesDetailsCtrl(f.s);
-    c.onCreate();
+    c.onEnter();
     expect(f.last('my.informDetail').fields).toMatchObject({ id: '9', uid: TRADER.uid, token: TRADER.token });
     f.last('my.informDetail').ok({ ...notices(1, 9)[0], content: '<p>x</p>' });
     expect(c.sysMesDetails.value.title).toBe('公告9');
-    c.onCreate();
+    c.onEnter();
+    expect(f.count('my.informDetail')).toBe(1);
+
+    const again = sysMesDetailsCtrl(f.s);
+    again.onEnter();
     f.last('my.informDetail').fail({ code: 404, msg: '消息不存在', state: false }, 404);
-    expect(f.toasts).toEqual(['消息不存在']);
-    expect(c.sysMesDetails.value.title).toBe('公告9');
+    expect([f.toasts, again.sysMesDetails.value]).toEqual([['消息不存在'], {}]);
   });
 });
 
@@ -120,7 +123,7 @@ describe('conversation', () => {
     const f = fakeServices({ params });
     const scrolled: number[] = [];
     const c = myMesDetailsCtrl(f.s, { scrollToBottom: () => void scrolled.push(1) });
-    c.onCreate();
+    c.onEnter();
     return { f, c, scrolled };
   }
   const shown = (c: ReturnType<typeof open>['c']) => c.chatList.value.map((m) => m.content);
@@ -199,6 +202,17 @@ describe('conversation', () => {
     c.loadMore();
     f.last('my.lookMsg').ok(newestFirst(6, 1));
     expect(shown(c)).toEqual([...texts(1, 20), '好']);
+  });
+
+  it('showing it again keeps the conversation; under another login it starts again as that trader', () => {
+    const { f, c } = open();
+    f.last('my.lookMsg').ok(newestFirst(20, 6));
+    f.Storage.set('vrna_auth', { ...TRADER, user_img: 'new.png' });
+    c.onEnter();
+    expect([f.count('my.lookMsg'), c.chatList.value.length, c.myIcon.value]).toEqual([1, 15, 'new.png']);
+    f.Storage.set('vrna_auth', { uid: 9, token: 't9', phone: '', nickname: '别人', user_img: '' });
+    c.onEnter();
+    expect([f.count('my.lookMsg'), c.chatList.value.length, c.myUid.value, f.last('my.lookMsg').fields.uid]).toEqual([2, 0, 9, 9]);
   });
 
   it('tells own messages apart whether the ids come as numbers or texts', () => {

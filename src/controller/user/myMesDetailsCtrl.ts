@@ -6,7 +6,7 @@ import { okData, postWithAuth } from '@/market/call';
 import type { ChatMessage, Id } from '@/market/contract';
 import { isOk, loginRecord, toastMsg } from '@/utils/reply';
 import { sameCode } from '@/utils/format';
-import { nowSeconds, personalList, type PersonalServices } from './personalKit';
+import { nowSeconds, oncePerAccount, personalList, type PersonalServices } from './personalKit';
 
 /** A message shown in the conversation: as the market sent it, or the one just sent from here. */
 export type ShownMessage = Pick<ChatMessage, 'uid' | 'user_img' | 'content' | 'ct'> & { id?: Id; nickname?: string };
@@ -55,6 +55,12 @@ export function myMesDetailsCtrl(s: PersonalServices & Pick<ScreenServices, 'par
       list.noData.value = true;
     },
   });
+  const openFor = oncePerAccount(s, () => {
+    myUid.value = loginRecord(s)?.uid ?? '';
+    userName.value = '';
+    chatMessage.value = '';
+    list.reload();
+  });
   const chatList = computed(() => [...list.items.value].reverse());
   const isMine = (m: ShownMessage) => sameCode(m.uid, myUid.value);
 
@@ -89,11 +95,10 @@ export function myMesDetailsCtrl(s: PersonalServices & Pick<ScreenServices, 'par
         (reply) => toastMsg(s, reply),
       );
     },
-    onCreate() {
-      const me = loginRecord(s);
-      myUid.value = me?.uid ?? '';
-      myIcon.value = String(me?.user_img ?? '');
-      list.reload();
+    onEnter() {
+      // The trader's avatar may have changed on the profile screen meanwhile.
+      myIcon.value = String(loginRecord(s)?.user_img ?? '');
+      openFor();
     },
   };
 }

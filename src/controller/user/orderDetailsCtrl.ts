@@ -4,12 +4,13 @@ import type { ScreenServices } from '@/base/services';
 import { okData, postWithAuth } from '@/market/call';
 import type { Order } from '@/market/contract';
 import { toastMsg } from '@/utils/reply';
+import { oncePerAccount } from './personalKit';
 
-export function orderDetailsCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'params'>) {
+export function orderDetailsCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'params' | 'Storage'>) {
   const orderDetails = ref<Partial<Order>>({});
   return {
     orderDetails,
-    onCreate() {
+    onEnter: oncePerAccount(s, () => {
       postWithAuth(
         s,
         'order.orderDetail',
@@ -20,6 +21,6 @@ export function orderDetailsCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' 
         },
         (reply) => toastMsg(s, reply),
       );
-    },
+    }),
   };
 }

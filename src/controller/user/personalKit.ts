@@ -6,7 +6,7 @@ import type { MethodName } from '@/market/contract';
 import { pagedList, type ListRecord, type PagedListOptions } from '@/utils/pagedList';
 import { unreadSum } from '@/utils/format';
 import type { Reply } from '@/utils/httpRequestBase';
-import { replyCode, toastMsg } from '@/utils/reply';
+import { loginRecord, replyCode, toastMsg } from '@/utils/reply';
 
 export type PersonalServices = Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'clock'>;
 
@@ -75,3 +75,17 @@ export function fetchMyMsgCount(s: Pick<ScreenServices, 'httpRequest'>, show: (c
 
 /** Now in whole seconds, as the market writes its times. */
 export const nowSeconds = (s: Pick<ScreenServices, 'clock'>) => Math.round(s.clock.now() / 1000);
+
+/**
+ * Work done once per opening of a screen, and again when the screen comes back into view under another
+ * login: a page cached in the history must not go on showing the previous trader's records.
+ */
+export function oncePerAccount(s: Pick<ScreenServices, 'Storage'>, run: () => void): () => void {
+  let shownFor: string | null = null;
+  return () => {
+    const account = String(loginRecord(s)?.uid ?? '');
+    if (account === shownFor) return;
+    shownFor = account;
+    run();
+  };
+}

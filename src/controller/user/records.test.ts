@@ -63,14 +63,16 @@ describe('orders', () => {
 
   it('details: one request for the order of the screen; a failure keeps the screen empty with the message', () => {
     const f = fakeServices({ params: { order_id: '5' } });
-    const c = orderDetailsCtrl(f.s);
-    c.onCreate();
+    const failed = orderDetailsCtrl(f.s);
+    failed.onEnter();
     expect(f.last('order.orderDetail').fields).toMatchObject({ order_id: '5', uid: TRADER.uid, token: TRADER.token });
     f.last('order.orderDetail').fail({ code: 404, msg: '订单不存在', state: false }, 404);
-    expect([f.toasts, c.orderDetails.value]).toEqual([['订单不存在'], {}]);
-    c.onCreate();
+    expect([f.toasts, failed.orderDetails.value]).toEqual([['订单不存在'], {}]);
+    const c = orderDetailsCtrl(f.s);
+    c.onEnter();
     f.last('order.orderDetail').ok({ order_id: 5, order_num: 'DD1' });
-    expect(c.orderDetails.value.order_num).toBe('DD1');
+    c.onEnter();
+    expect([c.orderDetails.value.order_num, f.count('order.orderDetail')]).toEqual(['DD1', 2]);
   });
 
   it.each([
@@ -185,14 +187,18 @@ describe('bids and coin', () => {
     expect([f.toasts, f.states()]).toEqual([['暂时没有还盘信息'], ['<back>']]);
   });
 
-  it('the balance is asked with the stored phone and shown as sent; a failure shows its message', () => {
+  it('the balance is asked once per opening with the stored phone, again under another login; a failure shows its message', () => {
     const f = fakeServices();
     const c = varnoabiCtrl(f.s);
-    c.onCreate();
+    c.onEnter();
     expect(f.last('my.myVarnoabi').fields).toMatchObject({ phone: TRADER.phone, uid: TRADER.uid, token: TRADER.token });
     f.last('my.myVarnoabi').reply(ok<'my.myVarnoabi'>({ varnoabi_amount: 1000 }));
     expect(c.varnoabiNum.value).toBe(1000);
-    c.onCreate();
+    c.onEnter();
+    expect(f.count('my.myVarnoabi')).toBe(1);
+    f.Storage.set('vrna_auth', { uid: 2, token: 't2', phone: '13900139000', nickname: '海鲜小李', user_img: '' });
+    c.onEnter();
+    expect(f.last('my.myVarnoabi').fields).toMatchObject({ phone: '13900139000', uid: 2 });
     f.last('my.myVarnoabi').fail();
     expect(f.toasts).toEqual(['网络异常，请稍后重试']);
   });

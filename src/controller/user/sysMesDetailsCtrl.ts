@@ -4,13 +4,14 @@ import type { ScreenServices } from '@/base/services';
 import { okData, postWithAuth } from '@/market/call';
 import type { NoticeDetail } from '@/market/contract';
 import { toastMsg } from '@/utils/reply';
+import { oncePerAccount } from './personalKit';
 
-export function sysMesDetailsCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'params'>) {
+export function sysMesDetailsCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'params' | 'Storage'>) {
   const sysMesDetails = ref<Partial<NoticeDetail>>({});
 
   return {
     sysMesDetails,
-    onCreate() {
+    onEnter: oncePerAccount(s, () => {
       postWithAuth(
         s,
         'my.informDetail',
@@ -21,6 +22,6 @@ export function sysMesDetailsCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips'
         },
         (reply) => toastMsg(s, reply),
       );
-    },
+    }),
   };
 }

@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import { okData, postWithAuth } from '@/market/call';
 import { loginRecord, toastMsg } from '@/utils/reply';
+import { oncePerAccount } from './personalKit';
 
 export const VARNOABI_RULES = [
   '1、新用户注册即送1000Varnoa币！',
@@ -14,7 +15,7 @@ export function varnoabiCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' |
   const varnoabiNum = ref<string | number>('');
   return {
     varnoabiNum,
-    onCreate() {
+    onEnter: oncePerAccount(s, () => {
       postWithAuth(
         s,
         'my.myVarnoabi',
@@ -25,6 +26,6 @@ export function varnoabiCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' |
         },
         (reply) => toastMsg(s, reply),
       );
-    },
+    }),
   };
 }
