@@ -233,7 +233,7 @@ describe('a trader on the offers board', () => {
     }
   });
 
-  it('the logged-in demo trader sends a counter-offer in 元 to another port, and the owner finds it', async () => {
+  it('the logged-in demo trader sends a counter-offer in 元 to another port, and the owner finds it under "还盘信息"', async () => {
     // A futures offer of the second demo trader, found as the first trader would: in the futures list.
     const futures = [
       ...((await market('offer.futuresOffer', { page: 1 })).data.goods as Offer[]),
@@ -282,17 +282,21 @@ describe('a trader on the offers board', () => {
     await toast('还盘信息发送成功');
     await expect.poll(() => visible('.vr-bid-box').count()).toBe(0);
 
-    // the owner's side: the bid stored on the listing, with the price written as number and currency
+    // the owner's side: 我的发布, then 还盘信息 of that listing
     const owner = await login('13900139000');
-    const bids = (await market('my.myOffer', { uid: owner.uid, token: owner.token, goods_id: target.id })).data as {
-      price: string;
-      port: string;
-      remark: string;
-      uid: number;
-    }[];
-    expect(bids.find((b) => Number(b.uid) === Number(me.uid) && b.price === '6500元')).toMatchObject({
-      port: ports[1].name,
-      remark: '整柜要，下月船期',
-    });
+    const own = (await market('my.myRelease', { uid: owner.uid, token: owner.token, page: 1 })).data as { goods_id: number }[];
+    const mine = own.findIndex((p) => Number(p.goods_id) === target.id);
+    expect(mine).toBeGreaterThanOrEqual(0);
+    await page.evaluate((rec) => localStorage.setItem('vrna_auth', JSON.stringify(rec)), owner);
+    await page.goto(`${standIn.url}user_publish`);
+    await visible('.pub-card').first().waitFor();
+    await settle(page);
+    await visible('.pub-card').nth(mine).getByRole('button', { name: '还盘信息' }).click();
+    await page.waitForURL(new RegExp(`/user_bidInfo/${target.id}$`));
+    const card = visible('.bid-card').filter({ hasText: '6500元' });
+    await card.waitFor();
+    expect(await card.textContent()).toContain(`港口：${ports[1].name}`);
+    expect(await card.textContent()).toContain('备注：整柜要，下月船期');
+    await screenshot(page, 'offers-owner-bids');
   });
 });
