@@ -190,6 +190,23 @@ describe('the category picker', () => {
     await page.mouse.up();
     await expect.poll(reported).toBe(path(1, 0, 0));
     expect(await inBand()).toBe(path(1, 0, 0));
+
+    // the page under the picker does not scroll with a drag on the picker, though it does elsewhere
+    const scroller = async () =>
+      page.locator('ion-content.vr-picker-page').evaluate(async (el) => {
+        const inner = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        return inner.scrollTop;
+      });
+    await page.locator('.vr-picker-card').evaluate((card) => card.insertAdjacentHTML('afterend', '<div style="height:1600px"></div>'));
+    await drag('secondClassify', -200);
+    await page.waitForTimeout(300);
+    expect(await scroller()).toBe(0);
+    const hint = (await page.locator('.vr-picker-hint').boundingBox())!;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: hint.y + 400 }] });
+    for (let i = 1; i <= 6; i++)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: hint.y + 400 - 40 * i }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(scroller).toBeGreaterThan(0);
     expect(phone.errors).toEqual([]);
   });
 });
