@@ -4,7 +4,6 @@ import SparkMD5 from 'spark-md5';
 import { bench, describe } from 'vitest';
 import { APP } from '@/base/APP';
 import { createHttpRequest, formBody, signedText } from '@/utils/httpRequest';
-// @ts-expect-error the stand-in is plain JavaScript
 import { verifySignature } from '../server/protocol.js';
 
 APP.app_key = __VARNOA_SETTINGS__.appKey;

@@ -28,6 +28,10 @@ export function readSettings(env = process.env) {
     shareUrl: pick('VARNOA_SHARE_URL', ''),
     assetHosts: pick('VARNOA_ASSET_HOSTS', ''),
     servicePhone: pick('VARNOA_SERVICE_PHONE', TEST_DEPLOYMENT.VARNOA_SERVICE_PHONE),
+    // Server only. How the stand-in checks a social login's token: "" refuses social login, "test"
+    // uses the local test platform, whose secret is VARNOA_SOCIAL_TEST_SECRET.
+    socialVerifier: pick('VARNOA_SOCIAL_VERIFIER', ''),
+    socialTestSecret: pick('VARNOA_SOCIAL_TEST_SECRET', ''),
     social: {
       wechatKey: pick('VARNOA_WECHAT_KEY', TEST_DEPLOYMENT.VARNOA_WECHAT_KEY),
       wechatSecret: pick('VARNOA_WECHAT_SECRET', TEST_DEPLOYMENT.VARNOA_WECHAT_SECRET),

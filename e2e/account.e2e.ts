@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import zlib from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
+import { openPhone, screenshot, settle, skipGuide, socialToken, startStandIn, type Phone, type StandIn } from './harness';
 
 // A small red square as PNG, for the avatar upload.
 function pngSquare(size = 64): Buffer {
@@ -316,14 +316,14 @@ describe('account journeys', () => {
       const { page, context } = app;
       // A stand-in for the app's web-view bridge: the social plug-in answers a WeChat login, push
       // hands out a device token, every other native call stays unanswered.
-      await context.addInitScript(() => {
+      await context.addInitScript((accessToken) => {
         (window as any).cordova = {
           exec(ok: (r: unknown) => void, _fail: unknown, service: string, action: string) {
-            if (service === 'didorodi' && action === 'login') setTimeout(() => ok({ open_id: 'e2e-open', access_token: 'e2e-access' }), 50);
+            if (service === 'didorodi' && action === 'login') setTimeout(() => ok({ open_id: 'e2e-open', access_token: accessToken }), 50);
             if (service === 'VEVera' && action === 'get_device_token') setTimeout(() => ok('e2e-device'), 0);
           },
         };
-      });
+      }, socialToken(2, 'e2e-open'));
       await skipGuide(page, standIn.url);
       await open(page, 'login');
       await shown(page.getByRole('button', { name: '微信登录' })).click();

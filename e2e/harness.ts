@@ -1,12 +1,19 @@
 // Journey harness: a stand-in on a free port with a fresh data folder, and a phone-sized Chromium page.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { testVerifier } from '../server/social';
 
 const ROOT = resolve(__dirname, '..');
+const SOCIAL_TEST_SECRET = randomBytes(24).toString('hex');
+const socialPlatform = testVerifier(SOCIAL_TEST_SECRET);
+
+/** The access token the local test platform hands a phone for an identity (WeChat is 2, QQ 3, Weibo 4). */
+export const socialToken = (flag: 2 | 3 | 4, openId: string) => socialPlatform.mint(flag, openId);
 
 function freePort(): Promise<number> {
   return new Promise((res, rej) => {
@@ -35,9 +42,18 @@ export async function startStandIn(options: { dataDir?: string; keepData?: boole
   const port = await freePort();
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'varnoa-e2e-'));
   let output = '';
-  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'server', 'main.js')], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VARNOA_DATA_DIR: dataDir, VARNOA_CLIENT_DIR: clientDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VARNOA_DATA_DIR: dataDir,
+      VARNOA_CLIENT_DIR: clientDir,
+      // The in-app social logins of the journeys go through the local test platform.
+      VARNOA_SOCIAL_VERIFIER: 'test',
+      VARNOA_SOCIAL_TEST_SECRET: SOCIAL_TEST_SECRET,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (output += d));

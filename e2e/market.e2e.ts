@@ -1,6 +1,6 @@
 // A trader's journeys through the market: home, details, ordering, full lists, categories, tables, search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import SparkMD5 from 'spark-md5';
+import { signedForm } from '../src/testkit/signedForm';
 import type { Page } from 'playwright-core';
 import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
 
@@ -11,14 +11,7 @@ let appKey = '';
 
 /** A signed market request from the test itself, the way the client signs one. */
 async function market(method: string, fields: Record<string, string | number> = {}) {
-  const rec: Record<string, string | number> = { ...fields, time: Date.now(), app_key: appKey };
-  const pairs = Object.keys(rec).map((k) => `${k}=${encodeURIComponent(String(rec[k]))}`);
-  rec.sign = SparkMD5.hash(pairs.sort().join('&'));
-  delete rec.app_key;
-  const body = Object.keys(rec)
-    .sort()
-    .map((k) => `${k}=${encodeURIComponent(String(rec[k])).replace(/%20/g, '+')}`)
-    .join('&');
+  const body = signedForm(fields, appKey);
   const res = await fetch(`${standIn.url}api/?&method=${method}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },

@@ -194,6 +194,21 @@ export interface FieldSpec {
   kind: FieldKind;
   /** The texts a choice accepts (a number is sent as its text). */
   choices?: readonly string[];
+  /** The field's name in the market's refusals ("请填写产地"). */
+  label?: string;
+  /** Refused when absent or empty; a text replaces the usual refusal. */
+  required?: boolean | string;
+  /** Texts: shortest and longest length in characters; whole numbers: smallest and largest value. */
+  min?: number;
+  max?: number;
+  /** Texts: surrounding spaces dropped (the default). */
+  trim?: boolean;
+  /** Whole numbers and choices: the value taken when the field is absent or empty. */
+  default?: number | string;
+  /** Texts: 'phone' accepts only a mainland mobile number. */
+  format?: 'phone';
+  /** Dates: a day before today (market time) is refused. */
+  notPast?: boolean;
 }
 
 export interface MethodSpec {
@@ -202,92 +217,166 @@ export interface MethodSpec {
   fields: Readonly<Record<string, FieldSpec>>;
 }
 
-const text = { kind: 'text' } as const;
-const int = { kind: 'int' } as const;
-const date = { kind: 'date' } as const;
+type Options = Omit<FieldSpec, 'kind' | 'choices' | 'label'>;
+type None = Record<never, never>;
+const text = <const O extends Options = None>(label: string, o?: O) =>
+  ({ kind: 'text', label, ...o }) as { kind: 'text'; label: string } & O;
+const int = <const O extends Options = None>(label: string, o?: O) => ({ kind: 'int', label, ...o }) as { kind: 'int'; label: string } & O;
+const date = <const O extends Options = None>(label: string, o?: O) =>
+  ({ kind: 'date', label, ...o }) as { kind: 'date'; label: string } & O;
 // A picture sent as a multipart file beside the signed fields; it is not signed.
-const file = { kind: 'file' } as const;
-const choice = <const C extends readonly string[]>(...choices: C) => ({ kind: 'choice', choices }) as const;
-const page = int;
+const file = <const O extends Options = None>(label: string, o?: O) =>
+  ({ kind: 'file', label, ...o }) as { kind: 'file'; label: string } & O;
+const choice = <const C extends readonly string[], const O extends Options = None>(label: string, choices: C, o?: O) =>
+  ({ kind: 'choice', label, choices, ...o }) as { kind: 'choice'; label: string; choices: C } & O;
+
+const required = true;
+const page = int('页码', { min: 1, max: 100000, default: 1 });
+const id = (label: string) => int(label, { required, min: 1 });
+const phone = text('手机号', { max: 20, format: 'phone' });
+const newPassword = text('密码', { min: 6, max: 64, trim: false });
+const smsCode = text('验证码', { max: 10 });
+const smsTask = int('验证码编号', { min: 1 });
+const deviceToken = text('设备标识', { max: 128 });
 
 const releaseFields = {
-  release_source: choice('1', '3'),
-  goods_name: text,
-  goods_type: choice('1', '2'),
-  category_id: int,
-  origin_place: text,
-  factory_num: text,
-  sale_mode: choice('1', '2'),
-  unit: text,
-  price: text,
-  amount: text,
-  delivery_place: text,
-  goods_brand: text,
-  arrival_time: date,
-  pic: text,
-  remarks: text,
-  id: int,
-  shipment: int,
+  release_source: choice('发布类型', ['1', '3'], { required }),
+  goods_name: text('信息标题', { required, max: 60 }),
+  goods_type: choice('货物类型', ['1', '2'], { required }),
+  category_id: id('分类'),
+  origin_place: text('产地', { required, max: 40 }),
+  factory_num: text('厂号', { required, max: 40 }),
+  sale_mode: choice('销售方式', ['1', '2'], { required }),
+  unit: text('规格包装', { required, max: 40 }),
+  // The form encodes the price once more than every other field; its length is checked once decoded.
+  price: text('参考价格', { required, max: 200 }),
+  amount: text('数量', { max: 40 }),
+  delivery_place: text('交货地', { required, max: 40 }),
+  goods_brand: text('品牌', { max: 40 }),
+  arrival_time: date('到港时间'),
+  pic: text('图片', { max: 6000 }),
+  remarks: text('备注', { max: 500 }),
+  id: int('信息编号', { min: 1 }),
+  shipment: int('船期', { min: 0, max: 4102444800, default: 0 }),
 } as const;
 
 export const METHODS = {
   'home.getBanner': { login: 'none', fields: {} },
-  'home.goodsSupplyGoods': { login: 'none', fields: { flag: choice('1', '2'), page } },
-  'home.goodsPurchaseGoods': { login: 'none', fields: { flag: choice('1', '2'), page } },
-  'home.goodsGoodsByIconId': { login: 'none', fields: { page, icon: choice('1', '2', '3', '4', '5', '6', '7', '8') } },
-  'home.goodsDetailById': { login: 'none', fields: { id: int } },
-  'home.search': { login: 'none', fields: { page, keyboard: text } },
-  'home.getGoodsByCategoryId': { login: 'none', fields: { id: int, type: choice('2'), page, flag: choice('', '1', '2') } },
+  'home.goodsSupplyGoods': { login: 'none', fields: { flag: choice('列表类型', ['1', '2'], { default: '2' }), page } },
+  'home.goodsPurchaseGoods': { login: 'none', fields: { flag: choice('列表类型', ['1', '2'], { default: '2' }), page } },
+  'home.goodsGoodsByIconId': {
+    login: 'none',
+    fields: { page, icon: choice('分类', ['1', '2', '3', '4', '5', '6', '7', '8'], { required }) },
+  },
+  // Identity is optional: a listing off the market is shown to its owner only.
+  'home.goodsDetailById': { login: 'optional', fields: { id: id('信息编号') } },
+  'home.search': { login: 'none', fields: { page, keyboard: text('搜索关键词', { required, max: 50 }) } },
+  'home.getGoodsByCategoryId': {
+    login: 'none',
+    fields: { id: id('分类'), type: choice('分类级别', ['2']), page, flag: choice('排序', ['', '1', '2']) },
+  },
 
   'goods.getAllCategory': { login: 'none', fields: {} },
-  'goods.uploadImg': { login: 'required', fields: { img: file } },
+  'goods.uploadImg': { login: 'required', fields: { img: file('图片', { required: '请选择要上传的图片' }) } },
   'goods.releaseGoods': { login: 'required', fields: releaseFields },
-  'goods.delMyRelease': { login: 'required', fields: { id: int } },
+  'goods.delMyRelease': { login: 'required', fields: { id: id('信息编号') } },
 
-  'order.panicBuy': { login: 'required', fields: { to_uid: int } },
+  'order.panicBuy': { login: 'required', fields: { to_uid: id('发布者') } },
   'order.makeOrder': {
     login: 'required',
-    fields: { goods_id: int, buy_amount: text, real_money: text, contact_phone: text, pick_time: date, available_varnoabi: int },
+    fields: {
+      goods_id: id('商品'),
+      buy_amount: int('购买数量', { required, min: 1, max: 100000 }),
+      real_money: text('成交价格', { required, max: 40 }),
+      contact_phone: text('联系电话', { required, max: 20 }),
+      pick_time: date('提货日期', { required: '请选择提货日期', notPast: true }),
+      available_varnoabi: text('Varnoa币', { max: 20 }),
+    },
   },
-  'order.myOrder': { login: 'required', fields: { page, flag: choice('1', '2') } },
-  'order.orderDetail': { login: 'required', fields: { order_id: int } },
-  'order.addMsg': { login: 'required', fields: { content: text, to_uid: int, good_id: int } },
+  'order.myOrder': { login: 'required', fields: { page, flag: choice('订单类型', ['1', '2'], { required }) } },
+  'order.orderDetail': { login: 'required', fields: { order_id: id('订单') } },
+  'order.addMsg': {
+    login: 'required',
+    fields: {
+      content: text('内容', { required: '内容不能为空!', max: 500, trim: false }),
+      to_uid: id('收信人'),
+      good_id: int('商品', { min: 1 }),
+    },
+  },
 
-  'offer.allOffer': { login: 'none', fields: { page, arrival_time: text, category_name: choice('牛', '羊', '猪', '鸡', '其他') } },
-  'offer.searchFuturesOffer': { login: 'none', fields: { page, origin_place: text, factory_num: text } },
+  'offer.allOffer': {
+    login: 'none',
+    fields: { page, arrival_time: text('日期', { max: 10 }), category_name: choice('品类', ['牛', '羊', '猪', '鸡', '其他']) },
+  },
+  'offer.searchFuturesOffer': {
+    login: 'none',
+    fields: { page, origin_place: text('产地', { required, max: 40 }), factory_num: text('厂号', { max: 40 }) },
+  },
   'offer.futuresOffer': { login: 'optional', fields: { page } },
   'offer.spotOffer': { login: 'optional', fields: { page } },
   'offer.port': { login: 'none', fields: {} },
-  'offer.historicalOfferDetail': { login: 'none', fields: { id: int } },
-  'offer.marketQuotationDetail': { login: 'none', fields: { id: int } },
-  'offer.makeOffer': { login: 'required', fields: { goods_id: int, price: text, port: text, remark: text } },
+  'offer.historicalOfferDetail': { login: 'none', fields: { id: id('报盘') } },
+  'offer.marketQuotationDetail': { login: 'none', fields: { id: id('报盘') } },
+  'offer.makeOffer': {
+    login: 'required',
+    fields: {
+      goods_id: id('报盘'),
+      price: text('还盘价', { max: 40 }),
+      port: text('港口', { required, max: 40 }),
+      remark: text('备注', { max: 500 }),
+    },
+  },
 
-  'user.sendSmsCode': { login: 'none', fields: { phone: text, task: choice('reg', 'edit_pwd') } },
-  'user.reg': { login: 'none', fields: { phone: text, code: text, password: text, last_pwd: text, task_id: text } },
-  'user.login': { login: 'none', fields: { phone: text, password: text, device_token: text } },
-  'user.openLogin': { login: 'none', fields: { code: text, flag: choice('2', '3', '4'), device_token: text } },
-  'user.forgetPassword': { login: 'none', fields: { phone: text, password: text, code: text, task_id: text } },
+  'user.sendSmsCode': { login: 'none', fields: { phone, task: choice('验证码类型', ['reg', 'edit_pwd'], { required }) } },
+  'user.reg': {
+    login: 'none',
+    fields: { phone, code: smsCode, password: newPassword, last_pwd: text('确认密码', { max: 64, trim: false }), task_id: smsTask },
+  },
+  'user.login': {
+    login: 'none',
+    fields: {
+      phone: text('手机号', { required, max: 20 }),
+      password: text('密码', { required, max: 64, trim: false }),
+      device_token: deviceToken,
+    },
+  },
+  'user.openLogin': {
+    login: 'none',
+    fields: {
+      code: text('授权信息', { required, max: 600 }),
+      flag: choice('登录方式', ['2', '3', '4'], { required }),
+      device_token: deviceToken,
+    },
+  },
+  'user.forgetPassword': { login: 'none', fields: { phone, password: newPassword, code: smsCode, task_id: smsTask } },
 
   'my.attention': { login: 'required', fields: {} },
   'my.inform': { login: 'required', fields: { page } },
-  'my.informDetail': { login: 'required', fields: { id: int } },
+  'my.informDetail': { login: 'required', fields: { id: id('消息') } },
   'my.myMsg': { login: 'required', fields: { page } },
-  'my.lookMsg': { login: 'required', fields: { to_uid: int, page } },
+  'my.lookMsg': { login: 'required', fields: { to_uid: id('联系人'), page } },
   'my.myRelease': { login: 'required', fields: { page } },
   'my.myReleaseNotPass': { login: 'required', fields: { page } },
-  'my.setIsBuy': { login: 'required', fields: { id: int } },
-  'my.myOffer': { login: 'required', fields: { goods_id: int } },
-  'my.myVarnoabi': { login: 'required', fields: { phone: text } },
+  'my.setIsBuy': { login: 'required', fields: { id: id('信息编号') } },
+  'my.myOffer': { login: 'required', fields: { goods_id: id('信息编号') } },
+  'my.myVarnoabi': { login: 'required', fields: { phone: text('手机号', { max: 20 }) } },
   'my.bindingPhone': {
     login: 'required',
-    fields: { phone: text, password: text, last_pwd: text, task_id: text, code: text },
+    fields: { phone, password: newPassword, last_pwd: text('确认密码', { max: 64, trim: false }), task_id: smsTask, code: smsCode },
   },
-  'my.editPhone': { login: 'required', fields: { phone: text, password: text, task_id: text, code: text } },
+  'my.editPhone': {
+    login: 'required',
+    fields: { phone, password: text('密码', { required, max: 64, trim: false }), task_id: smsTask, code: smsCode },
+  },
   'my.modifyUserInfo': {
     login: 'required',
-    fields: { type: choice('nickname', 'user_img'), nickname: text, user_img: file },
+    fields: {
+      type: choice('修改类型', ['nickname', 'user_img'], { required }),
+      nickname: text('昵称', { max: 20 }),
+      user_img: file('头像'),
+    },
   },
-  'my.feedback': { login: 'required', fields: { content: text } },
+  'my.feedback': { login: 'required', fields: { content: text('反馈内容', { required: '反馈不能为空', max: 2000, trim: false }) } },
 
   'software.download': { login: 'none', fields: {} },
 } as const satisfies Record<string, MethodSpec>;

@@ -2,11 +2,14 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { imageSize } from 'image-size';
 
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 export const STORED_NAME_RE = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|gif|webp|svg)$/;
 
-export const CONTENT_TYPES = {
+export type PictureKind = 'jpg' | 'png' | 'gif' | 'webp' | 'svg';
+
+export const CONTENT_TYPES: Record<PictureKind, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   gif: 'image/gif',
@@ -15,7 +18,7 @@ export const CONTENT_TYPES = {
 };
 
 /** The picture kind told by the file's first bytes; null when it is not a picture we accept. */
-export function sniffPicture(buf) {
+export function sniffPicture(buf: Buffer): Exclude<PictureKind, 'svg'> | null {
   if (buf.length >= 4 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif';
@@ -24,16 +27,33 @@ export function sniffPicture(buf) {
   return null;
 }
 
+// An 8,000 × 8,000 picture costs a phone's browser about 330 MB once decoded.
+export const MAX_PICTURE_PIXELS = 16 * 1024 * 1024;
+
+/** The picture's width and height read from its header, or null when the header cannot be read. */
+export function pictureSize(buf: Buffer): { width: number; height: number } | null {
+  try {
+    const size = imageSize(buf);
+    // An animation or an icon file may hold several frames; the largest one counts.
+    const frames = [size, ...(size.images ?? [])];
+    const width = Math.max(...frames.map((f) => f.width || 0));
+    const height = Math.max(...frames.map((f) => f.height || 0));
+    return width > 0 && height > 0 ? { width, height } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Writes an uploaded picture under a fresh name (whatever name the client gave) and returns that name. */
-export function storePicture(uploadsDir, buf, kind) {
+export function storePicture(uploadsDir: string, buf: Buffer, kind: PictureKind): string {
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   writeFileSync(join(uploadsDir, name), buf, { flag: 'wx' });
   return name;
 }
 
-export const pictureUrl = (origin, name) => (name ? `${origin}/uploads/${name}` : '');
+export const pictureUrl = (origin: string, name: string | null | undefined) => (name ? `${origin}/uploads/${name}` : '');
 
-export const pictureListUrl = (origin, names) =>
+export const pictureListUrl = (origin: string, names: string | null | undefined) =>
   names
     ? names
         .split('|')
@@ -46,7 +66,7 @@ export const pictureListUrl = (origin, names) =>
  * The stored name behind an address the client sends back (a picture this server handed out),
  * or null when the address is not one of ours.
  */
-export function storedNameOf(address, uploadsDir) {
+export function storedNameOf(address: string, uploadsDir: string): string | null {
   let url;
   try {
     url = new URL(address);
@@ -59,13 +79,27 @@ export function storedNameOf(address, uploadsDir) {
   return existsSync(join(uploadsDir, m[1])) ? m[1] : null;
 }
 
-const escapeXml = (s) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeXml = (s: string) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A generated card picture: a coloured background, a simple motif and a caption. */
-export function cardSvg({ title, subtitle = '', hue = 200, width = 600, height = 400, motif = 'box' }) {
+export function cardSvg({
+  title,
+  subtitle = '',
+  hue = 200,
+  width = 600,
+  height = 400,
+  motif = 'box',
+}: {
+  title: string;
+  subtitle?: string;
+  hue?: number;
+  width?: number;
+  height?: number;
+  motif?: string;
+}): string {
   const bg1 = `hsl(${hue},55%,42%)`;
   const bg2 = `hsl(${(hue + 30) % 360},60%,30%)`;
-  const motifs = {
+  const motifs: Record<string, string> = {
     box: `<rect x="${width / 2 - 70}" y="${height / 2 - 110}" width="140" height="90" rx="10" fill="#fff" opacity=".18"/><rect x="${width / 2 - 50}" y="${height / 2 - 95}" width="100" height="14" rx="7" fill="#fff" opacity=".35"/>`,
     snow: `<g stroke="#fff" stroke-width="8" stroke-linecap="round" opacity=".3" transform="translate(${width / 2} ${height / 2 - 70})"><path d="M0-55V55M-48-28L48 28M-48 28L48-28"/></g>`,
     wave: `<path d="M0 ${height * 0.35} q${width / 8} -40 ${width / 4} 0 t${width / 4} 0 t${width / 4} 0 t${width / 4} 0" stroke="#fff" stroke-width="10" fill="none" opacity=".25"/>`,

@@ -1,8 +1,13 @@
 // The server pages shown in frames or shared as links. Every value written into a page is escaped.
-import { pictureListUrl } from './pictures.js';
+import type { Database } from 'better-sqlite3';
+import { pictureListUrl } from './pictures.ts';
+import type { GoodsRow } from './types.ts';
 
-export const escapeHtml = (s) =>
-  String(s ?? '').replace(/[&<>"'`]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '`': '&#96;' })[c]);
+export const escapeHtml = (s: unknown) =>
+  String(s ?? '').replace(
+    /[&<>"'`]/g,
+    (c) => (<Record<string, string>>{ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '`': '&#96;' })[c],
+  );
 
 const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f5f6f8;line-height:1.7}
 main{max-width:720px;margin:0 auto;padding:16px 18px 40px;background:#fff;min-height:100vh;box-sizing:border-box}
@@ -11,11 +16,11 @@ h1{font-size:20px;margin:8px 0 14px;color:#1a5fb4}h2{font-size:16px;margin:18px 
 .row{display:flex;justify-content:space-between;border-bottom:1px solid #eee;padding:6px 0;font-size:14px}.row span:first-child{color:#888}
 .btn{display:block;text-align:center;background:#1a5fb4;color:#fff;padding:12px;border-radius:6px;text-decoration:none;margin-top:20px}`;
 
-const layout = (title, body) => `<!doctype html>
+const layout = (title: string, body: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
 
-const DOCUMENTS = {
+const DOCUMENTS: Record<string, [string, string]> = {
   about: [
     '关于我们',
     `<h1>关于 Varnoa</h1>
@@ -51,9 +56,14 @@ const DOCUMENTS = {
   ],
 };
 
-const dateText = (sec) => (sec ? new Date((sec + 8 * 3600) * 1000).toISOString().slice(0, 10) : '');
+const dateText = (sec: number) => (sec ? new Date((sec + 8 * 3600) * 1000).toISOString().slice(0, 10) : '');
 
-export function renderPage(db, query, origin, servicePhone = '') {
+export function renderPage(
+  db: Database,
+  query: Record<string, unknown>,
+  origin: string,
+  servicePhone = '',
+): { status: number; html: string } {
   const ac = typeof query.ac === 'string' ? query.ac : 'about';
   if (Object.hasOwn(DOCUMENTS, ac)) {
     const [title, body] = DOCUMENTS[ac];
@@ -61,7 +71,7 @@ export function renderPage(db, query, origin, servicePhone = '') {
   }
   if (ac === 'share') {
     const id = /^\d{1,12}$/.test(String(query.goods_id ?? '')) ? Number(query.goods_id) : 0;
-    const g = id ? db.prepare('SELECT * FROM goods WHERE id = ? AND is_del = 0 AND is_audit = 0').get(id) : null;
+    const g = id ? db.prepare<GoodsRow>('SELECT * FROM goods WHERE id = ? AND is_del = 0 AND is_audit = 0').get(id) : null;
     if (!g) return { status: 404, html: layout('信息不存在', '<h1>该信息不存在或已下架</h1>') };
     const pics = pictureListUrl(origin, g.pic)
       .split('|')

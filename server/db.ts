@@ -1,10 +1,10 @@
 // The stand-in's database: SQLite in WAL mode, schema kept by an ordered list of migrations.
-import Database from 'better-sqlite3';
+import Database, { type Database as Db } from 'better-sqlite3';
 import { join } from 'node:path';
 
 // Each entry runs once, in order, in its own transaction; never edit an entry that has shipped,
 // append a new one instead.
-export const MIGRATIONS = [
+export const MIGRATIONS: { version: number; name: string; sql: string }[] = [
   {
     version: 1,
     name: 'market',
@@ -191,7 +191,7 @@ export const MIGRATIONS = [
 ];
 
 /** Opens (creating when absent) the database in `dataDir` and brings its schema up to date. */
-export function openDatabase(dataDir) {
+export function openDatabase(dataDir: string): Db {
   const db = new Database(join(dataDir, 'varnoa.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
@@ -201,9 +201,9 @@ export function openDatabase(dataDir) {
   return db;
 }
 
-export function migrate(db) {
+export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL, name TEXT NOT NULL, applied INTEGER NOT NULL)');
-  const current = db.prepare('SELECT MAX(version) AS v FROM schema_version').get().v ?? 0;
+  const current = db.prepare<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_version').get()?.v ?? 0;
   for (const step of MIGRATIONS) {
     if (step.version <= current) continue;
     db.transaction(() => {

@@ -3,28 +3,31 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../config/settings.js';
-import { buildApp } from './app.js';
+import { buildApp } from './app.ts';
+import { verifierFromSettings } from './social.ts';
 
 const settings = readSettings();
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = resolve(settings.dataDir);
 mkdirSync(dataDir, { recursive: true });
 
-let origin;
-if (settings.baseUrl) {
+const originOf = (url: string) => {
   try {
-    origin = new URL(settings.baseUrl).origin;
+    return url ? new URL(url).origin : undefined;
   } catch {
-    origin = undefined;
+    return undefined;
   }
-}
+};
 
 const app = await buildApp({
   dataDir,
   appKey: settings.appKey,
   clientDir: resolve(root, settings.clientDir),
   servicePhone: settings.servicePhone,
-  origin,
+  origin: originOf(settings.baseUrl),
+  marketOrigin: originOf(settings.baseUrl),
+  assetHosts: settings.assetHosts,
+  social: verifierFromSettings(settings.socialVerifier, settings.socialTestSecret),
 });
 
 await app.listen({ port: settings.port, host: settings.host });

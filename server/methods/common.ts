@@ -1,5 +1,8 @@
 // Shapes shared by the method groups: the goods record and its queries.
-import { pictureListUrl, pictureUrl } from '../pictures.js';
+import type { Database } from 'better-sqlite3';
+import type { Goods, Publication } from '../../src/market/contract.ts';
+import { pictureListUrl } from '../pictures.ts';
+import type { GoodsListRow, GoodsRow, UserRow } from '../types.ts';
 
 export const GOODS_PAGE = 10;
 export const OFFER_PAGE = 15;
@@ -18,7 +21,10 @@ export const GOODS_SELECT = `
 // What the market shows: not deleted, passed review, not sold.
 export const ON_MARKET = 'g.is_del = 0 AND g.is_audit = 0 AND g.is_buy = 0';
 
-export function goodsRecord(row, origin) {
+/** Whether a listing is shown to this caller: one that passed review to anyone, any other to its owner only. */
+export const visibleTo = (row: GoodsRow, me: UserRow | null) => row.is_audit === 0 || row.uid === me?.id;
+
+export function goodsRecord(row: GoodsListRow, origin: string): Goods {
   const pics = pictureListUrl(origin, row.pic);
   return {
     id: row.id,
@@ -54,38 +60,30 @@ export function goodsRecord(row, origin) {
 }
 
 /** The publication form of a listing: `goods_id` in place of `id`. */
-export function publicationRecord(row, origin) {
+export function publicationRecord(row: GoodsListRow, origin: string): Publication {
   const { id, ...rest } = goodsRecord(row, origin);
   return { goods_id: id, ...rest };
 }
 
-export const offset = (page, size) => (page - 1) * size;
-
-export function userBrief(row, origin) {
-  return { uid: row.id, nickname: row.nickname, user_img: pictureUrl(origin, row.user_img) };
-}
+export const offset = (page: number, size: number) => (page - 1) * size;
 
 /** Escapes a text for use inside a LIKE pattern written with ESCAPE '\\'. */
-export const likePattern = (text) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 // The market's calendar day is China time (UTC+8): "yyyy-MM-dd" filters select that day.
 export const MARKET_TZ_OFFSET = 8 * 3600;
 
-export function marketDayRange(ymd) {
+export function marketDayRange(ymd: string): [number, number] {
   const start = Date.parse(`${ymd}T00:00:00Z`) / 1000 - MARKET_TZ_OFFSET;
   return [start, start + 86400];
 }
 
-export function isValidYmd(text) {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const t = Date.parse(`${text}T00:00:00Z`);
-  return Number.isFinite(t) && new Date(t).toISOString().slice(0, 10) === text;
-}
-
 /** What an order keeps of its listing, so later changes to the listing do not rewrite the order. */
-export function snapshotOf(db, g) {
+export type Snapshot = ReturnType<typeof snapshotOf>;
+
+export function snapshotOf(db: Database, g: GoodsRow) {
   const names = db
-    .prepare(
+    .prepare<{ first: string; second: string; third: string }>(
       `SELECT c1.name AS first, c2.name AS second, c3.name AS third FROM categories c3
        JOIN categories c2 ON c2.id = c3.parent_id JOIN categories c1 ON c1.id = c2.parent_id WHERE c3.id = ?`,
     )

@@ -1,11 +1,11 @@
 // Whatever a signed request carries, every method answers a well-formed envelope and never crashes.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { METHODS } from './app.js';
-import { freshApp } from './test-helpers.js';
+import { METHODS, type MethodName } from '../src/market/contract.ts';
+import { freshApp, type Auth, type Fresh } from './test-helpers.ts';
 
-let s;
-let me;
+let s: Fresh;
+let me: Auth;
 beforeAll(async () => {
   s = await freshApp();
   me = await s.login();
@@ -44,8 +44,10 @@ const value = fc.oneof(
 );
 
 describe('robustness', () => {
-  it.each(Object.keys(METHODS))('%s answers any field values with an envelope', async (name) => {
-    const fieldNames = METHODS[name].fields;
+  it.each(Object.keys(METHODS) as MethodName[])('%s answers any field values with an envelope', async (name) => {
+    const fieldNames = Object.entries(METHODS[name].fields)
+      .filter(([, f]) => f.kind !== 'file')
+      .map(([n]) => n);
     await fc.assert(
       fc.asyncProperty(fc.tuple(...fieldNames.map(() => value)), fc.boolean(), async (values, withAuth) => {
         const record = Object.fromEntries(fieldNames.map((f, i) => [f, values[i]]));

@@ -1,15 +1,13 @@
 // What was answered as saved survives a restart; the entry point starts and stops cleanly.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp } from './test-helpers.js';
+import { freshApp, post, startMain } from './test-helpers.ts';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const folders = [];
+const folders: string[] = [];
 afterEach(() => {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
@@ -19,7 +17,7 @@ describe('restart', () => {
     const first = await freshApp();
     folders.push(first.dataDir);
     const me = await first.login();
-    const count = (app, table) => app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get().n;
+    const count = (app: FastifyInstance, table: string) => app.db.prepare<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
     const seeded = { goods: count(first.app, 'goods'), banners: count(first.app, 'banners'), users: count(first.app, 'users') };
     const released = await first.call(
       'goods.releaseGoods',
@@ -81,43 +79,65 @@ describe('restart', () => {
   });
 });
 
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-
 describe('entry point', () => {
   it('prints one line with the address, serves, and exits cleanly on SIGTERM', async () => {
-    const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'varnoa-main-'));
     folders.push(dataDir);
-    const child = spawn(process.execPath, [join(here, 'main.js')], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VARNOA_DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (err += d));
-    const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+    const main = await startMain(dataDir);
     try {
-      await new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no start line: ${out}${err}`)), 20000);
-        child.stdout.on('data', () => out.includes('\n') && (clearTimeout(timer), resolve()));
-      });
-      expect(out).toBe(`Varnoa is running at http://127.0.0.1:${port}/\n`);
-      const res = await fetch(`http://127.0.0.1:${port}/api/?ct=page&ac=terms`);
+      expect(main.output().out).toBe(`Varnoa is running at http://127.0.0.1:${main.port}/\n`);
+      const res = await fetch(`${main.url}/api/?ct=page&ac=terms`);
       expect(res.status).toBe(200);
-      child.kill('SIGTERM');
-      expect(await exited).toEqual({ code: 0, signal: null });
-      expect(err).toBe('');
+      main.child.kill('SIGTERM');
+      expect(await main.exited).toEqual({ code: 0, signal: null });
+      expect(main.output().err).toBe('');
     } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
+      if (main.child.exitCode === null) main.child.kill('SIGKILL');
     }
   }, 30000);
+
+  it('loses no acknowledged write when killed outright under a write load, again and again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'varnoa-kill-'));
+    folders.push(dataDir);
+    const ROUNDS = 3;
+    const WRITERS = 8;
+    const acked: { id: number; content: string }[] = [];
+    let me: { uid: number; token: string } | undefined;
+    for (let round = 0; round < ROUNDS; round++) {
+      const main = await startMain(dataDir);
+      me ??= (await post(main.url, 'user.login', { phone: '13800138000', password: '123456' })).data;
+      let stop = false;
+      const writer = async (w: number) => {
+        for (let i = 0; !stop; i++) {
+          const content = `kill-${round}-${w}-${i}`;
+          try {
+            const body = await post(main.url, 'order.addMsg', { content, to_uid: 2, uid: me?.uid, token: me?.token });
+            if (body.code === 200) acked.push({ id: body.data.id, content });
+          } catch {
+            return; // the connection died with the process: that write was never acknowledged
+          }
+        }
+      };
+      const writers = Array.from({ length: WRITERS }, (_, w) => writer(w));
+      await new Promise((r) => setTimeout(r, 300 + round * 150));
+      main.child.kill('SIGKILL');
+      await main.exited;
+      stop = true;
+      await Promise.all(writers);
+    }
+    const db = new Database(join(dataDir, 'varnoa.sqlite'));
+    try {
+      const integrity = db.pragma('integrity_check', { simple: true });
+      const find = db.prepare<{ content: string }>('SELECT content FROM messages WHERE id = ?');
+      const lost = acked.filter((a) => find.get(a.id)?.content !== a.content);
+      console.log(
+        `kill -9 × ${ROUNDS} under ${WRITERS} writers: ${acked.length} acknowledged writes, ${lost.length} lost, integrity ${integrity}`,
+      );
+      expect(acked.length).toBeGreaterThan(ROUNDS * WRITERS);
+      expect(lost).toEqual([]);
+      expect(integrity).toBe('ok');
+    } finally {
+      db.close();
+    }
+  }, 60000);
 });

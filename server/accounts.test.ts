@@ -1,8 +1,8 @@
 // Accounts: SMS codes, registration, logins, recovery, binding and changing the phone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshApp } from './test-helpers.js';
+import { freshApp, type Fresh } from './test-helpers.ts';
 
-let s;
+let s: Fresh;
 beforeEach(async () => {
   s = await freshApp();
 });
@@ -11,12 +11,12 @@ afterEach(async () => {
   await s.close();
 });
 
-const smsCode = (phone) => {
+const smsCode = (phone: string) => {
   const hits = s.lines.map((l) => /^\[sms\] (\d+) (\d{6})$/.exec(l)).filter((m) => m && m[1] === phone);
   return hits.at(-1)?.[2];
 };
 
-async function requestCode(phone, task = 'reg') {
+async function requestCode(phone: string, task = 'reg') {
   const { body } = await s.call('user.sendSmsCode', { phone, task });
   expect(body, body.msg).toMatchObject({ code: 200, data: { task_id: expect.any(Number) } });
   return { task_id: body.data.task_id, code: smsCode(phone) };
@@ -120,24 +120,53 @@ describe('password recovery', () => {
 
 describe('social login and binding a phone', () => {
   it('makes a new social identity a trader without a phone, and finds it again next time', async () => {
-    const first = await s.call('user.openLogin', { code: 'open-abc|||access-xyz', flag: 2, device_token: undefined });
+    const first = await s.call('user.openLogin', { code: s.socialCode(2, 'open-abc'), flag: 2, device_token: undefined });
     expect(first.body.data).toMatchObject({
       uid: expect.any(Number),
       token: expect.any(String),
       phone: '',
       nickname: expect.stringContaining('微信'),
     });
-    const again = await s.call('user.openLogin', { code: 'open-abc|||access-new', flag: 2 });
+    const again = await s.call('user.openLogin', { code: s.socialCode(2, 'open-abc'), flag: 2 });
     expect(again.body.data.uid).toBe(first.body.data.uid);
-    const qq = await s.call('user.openLogin', { code: 'open-abc|||access-xyz', flag: 3 });
+    const qq = await s.call('user.openLogin', { code: s.socialCode(3, 'open-abc'), flag: 3 });
     expect(qq.body.data.uid).not.toBe(first.body.data.uid);
     for (const code of ['open-abc', '|||token', 'open|||']) {
       expect((await s.call('user.openLogin', { code, flag: 4 })).body).toMatchObject({ code: 400, state: false });
     }
+    // The welcome coin comes once per identity, however often it logs in.
+    const coin = s.app.db.prepare("SELECT COUNT(*) AS n FROM varnoabi_log WHERE uid = ? AND reason = '注册赠送'").get(first.body.data.uid);
+    expect(coin.n).toBe(1);
+  });
+
+  it('refuses a token the platform did not give that identity, and creates nobody', async () => {
+    const victim = (await s.call('user.openLogin', { code: s.socialCode(2, 'victim'), flag: 2 })).body.data;
+    const users = () => s.app.db.prepare('SELECT COUNT(*) AS n FROM users').get().n;
+    const before = users();
+    for (const code of [
+      'victim|||anything',
+      `victim|||${s.socialCode(3, 'victim').split('|||')[1]}`,
+      `stranger|||${s.socialCode(2, 'victim').split('|||')[1]}`,
+    ]) {
+      const { body } = await s.call('user.openLogin', { code, flag: 2 });
+      expect(body, code).toMatchObject({ code: 401, state: false, data: null });
+    }
+    expect(users()).toBe(before);
+    expect(victim.uid).toEqual(expect.any(Number));
+  });
+
+  it('refuses social login when no platform checks the tokens', async () => {
+    const bare = await freshApp({ social: null });
+    try {
+      const { body } = await bare.call('user.openLogin', { code: bare.socialCode(2, 'open-abc'), flag: 2 });
+      expect(body).toMatchObject({ code: 403, state: false, msg: '暂不支持第三方登录，请使用手机号登录' });
+    } finally {
+      await bare.close();
+    }
   });
 
   it('binds a verified phone with a password, after which the trader can log in by phone and publish', async () => {
-    const me = (await s.call('user.openLogin', { code: 'open-1|||tok-1', flag: 4 })).body.data;
+    const me = (await s.call('user.openLogin', { code: s.socialCode(4, 'open-1'), flag: 4 })).body.data;
     const denied = await s.call('goods.releaseGoods', { release_source: '1' }, { auth: me });
     expect(denied.body).toMatchObject({ state: false, msg: '请先绑定手机号再进行发布！' });
 
@@ -151,7 +180,7 @@ describe('social login and binding a phone', () => {
   });
 
   it('will not bind a number that belongs to another trader', async () => {
-    const me = (await s.call('user.openLogin', { code: 'open-2|||tok-2', flag: 2 })).body.data;
+    const me = (await s.call('user.openLogin', { code: s.socialCode(2, 'open-2'), flag: 2 })).body.data;
     const bind = await s.call(
       'my.bindingPhone',
       { phone: '13900139000', password: 'bindpw1', last_pwd: 'bindpw1', task_id: 1, code: '123456' },

@@ -2,28 +2,61 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_PICTURE_BYTES } from './pictures.js';
-import { freshApp, multipart, signRecord } from './test-helpers.js';
+import { deflateSync } from 'node:zlib';
+import { MAX_PICTURE_BYTES } from './pictures.ts';
+import { sweepUploads } from './sweep.ts';
+import { freshApp, multipart, signRecord, type Auth, type Fresh } from './test-helpers.ts';
+import type { StandInOptions } from './app.ts';
+import { METHODS } from '../src/market/contract.ts';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
+/** A JPEG header of the given size (JFIF and frame segments), then filler. */
+function jpeg(width = 640, height = 480, filler = 200): Buffer {
+  const app0 = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+  const sof = [0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
+  return Buffer.concat([Buffer.from([0xff, 0xd8, ...app0, ...sof]), Buffer.alloc(filler, 7), Buffer.from([0xff, 0xd9])]);
+}
+const JPEG = jpeg();
 
-let s;
-let wang;
+/** A PNG whose header says the given size; its few pixel bytes do not matter to the check. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    out.write(type, 4, 'latin1');
+    data.copy(out, 8);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    PNG.subarray(0, 8),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(64))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let s: Fresh;
+let wang: Auth;
 beforeEach(async () => {
   s = await freshApp();
   wang = await s.login();
 });
 afterEach(() => s.close());
 
-async function upload(method, fields, file, { auth = wang, sign = true } = {}) {
+type Picture = { field: string; filename: string; content: Buffer; type?: string };
+
+async function upload(method: string, fields: Record<string, string | number>, file?: Picture, { auth = wang, sign = true } = {}) {
   const record = { ...fields, uid: auth.uid, token: auth.token };
   if (sign) signRecord(record);
   const { payload, headers } = multipart(record, file);
   const res = await s.app.inject({ method: 'POST', url: `/api/?&method=${method}`, headers, payload });
   return res.json();
 }
-const picture = (content, filename = 'photo.jpg', field = 'img') => ({ field, filename, content });
+const picture = (content: Buffer, filename = 'photo.jpg', field = 'img'): Picture => ({ field, filename, content });
 const uploadsDir = () => join(s.dataDir, 'uploads');
 
 const listing = (extra = {}) => ({
@@ -83,6 +116,9 @@ describe('picture uploads', () => {
     ],
     ['an empty file', () => picture(Buffer.alloc(0))],
     ['a file over the size limit', () => picture(Buffer.concat([JPEG, Buffer.alloc(MAX_PICTURE_BYTES)]))],
+    ['a picture whose header cannot be read', () => picture(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 7, 7]))],
+    ['a 60,000 × 60,000 picture in under 1 KB', () => picture(jpeg(60000, 60000))],
+    ['an 8,000 × 8,000 PNG', () => picture(png(8000, 8000), 'big.png')],
     ['the file in another field', () => picture(PNG, 'a.png', 'file')],
   ])('refuses %s and stores nothing', async (_label, file) => {
     const before = readdirSync(uploadsDir()).length;
@@ -90,6 +126,14 @@ describe('picture uploads', () => {
     expect(reply.state).toBe(false);
     expect(reply.code).not.toBe(200);
     expect(readdirSync(uploadsDir()).length).toBe(before);
+  });
+
+  it('takes a picture of 16 megapixels, and tells why a larger one is refused', async () => {
+    expect(await upload('goods.uploadImg', {}, picture(png(4096, 4096), 'ok.png'))).toMatchObject({ code: 200 });
+    expect(await upload('goods.uploadImg', {}, picture(png(4097, 4096), 'big.png'))).toMatchObject({
+      code: 413,
+      msg: '图片尺寸过大，请选择不超过1600万像素的图片',
+    });
   });
 
   it('refuses an upload with a bad signature or a stale token, or on a method that takes none', async () => {
@@ -105,6 +149,50 @@ describe('picture uploads', () => {
     const reply = await upload('my.modifyUserInfo', { type: 'user_img' }, picture(JPEG, 'data:image/jpeg;base64,AAAA+/x=.jpg', 'user_img'));
     expect(reply).toMatchObject({ code: 200, data: { user_img: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.jpg$/) } });
     expect((await s.login()).user_img).toBe(reply.data.user_img);
+  });
+});
+
+describe('upload quota and sweep', () => {
+  async function withLimits(limits: StandInOptions['limits']) {
+    await s.close();
+    s = await freshApp({ limits });
+    wang = await s.login();
+  }
+
+  it('limits how many pictures a trader uploads in a while, and how many bytes of unused pictures they hold', async () => {
+    await withLimits({ uploadsPerTrader: 3 });
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push((await upload('goods.uploadImg', {}, picture(JPEG))).code);
+    expect(codes).toEqual([200, 200, 200, 429, 429]);
+    const li = await s.login('13900139000');
+    expect((await upload('goods.uploadImg', {}, picture(JPEG), { auth: li })).code).toBe(200);
+
+    await withLimits({ unattachedBytesPerTrader: 3 * JPEG.length });
+    const first = await upload('goods.uploadImg', {}, picture(JPEG));
+    await upload('goods.uploadImg', {}, picture(JPEG));
+    await upload('goods.uploadImg', {}, picture(JPEG));
+    const full = await upload('goods.uploadImg', {}, picture(JPEG));
+    expect(full).toMatchObject({ code: 429, msg: '未使用的图片过多，请先发布信息或稍后再试' });
+    // A picture shown by a listing no longer counts against the room.
+    expect((await s.call('goods.releaseGoods', listing({ pic: first.data.url }), { auth: wang })).body.code).toBe(200);
+    expect((await upload('goods.uploadImg', {}, picture(JPEG))).code).toBe(200);
+  });
+
+  it('sweeps pictures no listing or avatar shows once they are a day old, and keeps the rest', async () => {
+    const shown = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
+    const avatar = (await upload('my.modifyUserInfo', { type: 'user_img' }, picture(JPEG, 'a.jpg', 'user_img'))).data.user_img;
+    const unused = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
+    const fresh = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
+    expect((await s.call('goods.releaseGoods', listing({ pic: shown }), { auth: wang })).body.code).toBe(200);
+    const name = (url: string) => url.split('/').pop();
+    const now = Math.floor(Date.now() / 1000);
+    s.app.db.prepare('UPDATE uploads SET ct = ? WHERE name <> ?').run(now - 25 * 3600, name(fresh));
+
+    expect(sweepUploads(s.app.db, uploadsDir(), now)).toBe(1);
+    const left = readdirSync(uploadsDir());
+    expect(left).not.toContain(name(unused));
+    expect(left).toEqual(expect.arrayContaining([name(shown), name(avatar), name(fresh)]));
+    expect((await s.app.inject({ url: new URL(unused).pathname })).statusCode).toBe(404);
   });
 });
 
@@ -225,7 +313,29 @@ describe('only the owner changes a listing', () => {
 
   it('keeps listings that failed review on their own tab', async () => {
     const notPassed = (await s.call('my.myReleaseNotPass', { page: 1 }, { auth: wang })).body.data;
-    expect(notPassed.map((p) => p.goods_id).sort((x, y) => x - y)).toEqual([15, 46]);
-    expect(notPassed.every((p) => p.is_audit === 1)).toBe(true);
+    expect(notPassed.map((p: { goods_id: number }) => p.goods_id).sort((x: number, y: number) => x - y)).toEqual([15, 46]);
+    expect(notPassed.every((p: { is_audit: number }) => p.is_audit === 1)).toBe(true);
+  });
+
+  it('shows a listing that failed review to its owner only, and sending it again unchanged keeps it off the market', async () => {
+    const [mine] = (await s.call('home.goodsDetailById', { id: 15, uid: wang.uid, token: wang.token })).body.data;
+    expect(mine).toMatchObject({ id: 15, is_audit: 1 });
+    expect((await s.call('home.goodsDetailById', { id: 15 })).body).toMatchObject({ code: 404, data: null });
+    const li = await s.login('13900139000');
+    expect((await s.call('home.goodsDetailById', { id: 15, uid: li.uid, token: li.token })).body.code).toBe(404);
+
+    // The form sends back what it loaded.
+    const same = Object.fromEntries(Object.keys(METHODS['goods.releaseGoods'].fields).map((k) => [k, mine[k]]));
+    const again = await s.call(
+      'goods.releaseGoods',
+      { ...same, price: encodeURIComponent(mine.price), arrival_time: new Date(mine.arrival_time * 1000) },
+      { auth: wang },
+    );
+    expect(again.body).toMatchObject({ code: 200, data: { id: 15 } });
+    const onMarket = await s.call('offer.allOffer', { page: 1 });
+    expect(onMarket.body.data.goods.map((g: { id: number }) => g.id)).not.toContain(15);
+    expect((await s.call('home.goodsDetailById', { id: 15 })).body.code).toBe(404);
+    const waiting = (await s.call('my.myReleaseNotPass', { page: 1 }, { auth: wang })).body.data;
+    expect(waiting.find((p: { goods_id: number }) => p.goods_id === 15)).toMatchObject({ is_audit: 2 });
   });
 });

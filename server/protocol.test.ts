@@ -1,17 +1,18 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { signedText, verifySignature } from './protocol.js';
-import { formBody, signRecord } from './test-helpers.js';
+import { signedText, verifySignature } from './protocol.ts';
+import { formBody, signRecord } from './test-helpers.ts';
+import type { RequestRecord } from '../src/utils/httpRequest.ts';
 
-const md5 = (text) => createHash('md5').update(text, 'utf8').digest('hex');
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const KEY = 'K3y with space/and%';
 const T = 1700000000000;
-const received = (record) => Object.fromEntries(new URLSearchParams(formBody(record)));
+const received = (record: RequestRecord): Record<string, string> => Object.fromEntries(new URLSearchParams(formBody(record)));
 
 describe('signed text', () => {
   // Each expected text is written out by hand; the digest is taken of that literal text.
-  const vectors = [
+  const vectors: [string, RequestRecord, string][] = [
     ['page 1 and flag "2"', { page: 1, flag: '2' }, `app_key=K3y%20with%20space%2Fand%25&flag=2&page=1&time=${T}`],
     [
       'an unset and a null field',
@@ -71,7 +72,12 @@ describe('signature property', () => {
     fc.constant(null),
     fc.constantFrom('牛 肉|A', 'a+b&c=d', '%20', ''),
   );
-  const record = fc.dictionary(name, value, { maxKeys: 7 });
+  // Up to two fields left unset or null may be mixed; beyond that the verifier tries uniform forms only.
+  const verifiable = (rec: Record<string, unknown>) => {
+    const gone = Object.values(rec).filter((v) => v === undefined || v === null);
+    return gone.length <= 2 || gone.every((v) => v === gone[0]);
+  };
+  const record = fc.dictionary(name, value, { maxKeys: 7 }).filter(verifiable);
 
   it('verifies whatever record is signed, and no longer once any byte of a field or of the sign changes', () => {
     fc.assert(

@@ -2,9 +2,11 @@
 // every fresh data folder, so tests and journeys can rely on them.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { hashPasswordSync } from './auth.js';
-import { cardSvg } from './pictures.js';
-import { snapshotOf } from './methods/common.js';
+import type { Database } from 'better-sqlite3';
+import { hashPasswordSync } from './auth.ts';
+import { cardSvg } from './pictures.ts';
+import { snapshotOf } from './methods/common.ts';
+import type { GoodsRow } from './types.ts';
 
 export const DEMO_PASSWORD = '123456';
 export const DEMO_TRADERS = [
@@ -16,7 +18,7 @@ export const PLATFORM_UID = 3;
 // 2026-12-01 00:00 UTC: the seed's "today".
 export const SEED_EPOCH = 1796083200;
 const DAY = 86400;
-const noonOf = (dayOffset) => SEED_EPOCH + dayOffset * DAY + 12 * 3600;
+const noonOf = (dayOffset: number) => SEED_EPOCH + dayOffset * DAY + 12 * 3600;
 
 const OTHER_TRADERS = [
   { id: 4, phone: '13700137001', nickname: '顺德肉联' },
@@ -26,7 +28,7 @@ const OTHER_TRADERS = [
 ];
 
 // First level: name, icon of the home screen, second levels: [name, offer kind, third-level names].
-export const CATEGORY_TREE = [
+export const CATEGORY_TREE: [string, number | null, [string, string, string[]][]][] = [
   [
     '牛羊',
     1,
@@ -75,7 +77,7 @@ export const CATEGORY_TREE = [
 ];
 
 // third-level name, goods name, origin, plant numbers, brands, packing, spot price range (元/kg)
-const PRODUCTS = [
+const PRODUCTS: [string, string, string, string[], string[], string, [number, number]][] = [
   ['牛腱', '澳洲谷饲牛腱', '澳大利亚', ['80', '640'], ['Teys', '奥贝'], '27KG/箱', [52, 60]],
   ['牛腩', '巴西牛腩', '巴西', ['2979', '4507'], ['JBS', 'Minerva'], '20KG/箱', [38, 45]],
   ['牛肋条', '阿根廷牛肋条', '阿根廷', ['1620', '2018'], ['Swift', 'Quickfood'], '20KG/箱', [46, 55]],
@@ -128,9 +130,14 @@ const REMARKS = [
 ];
 const PURCHASE_REMARKS = ['长期采购，要求手续齐全', '急收，价格好商量', '需提供原产地证', '欢迎厂家直供', '月采购量稳定'];
 
-const HUES = { 牛羊: 8, 猪肉: 340, 禽类: 38, 海鲜: 200, 其他: 150 };
+const HUES: Record<string, number> = { 牛羊: 8, 猪肉: 340, 禽类: 38, 海鲜: 200, 其他: 150 };
 
-function rng(seed) {
+function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`seed: no ${what}`);
+  return value;
+}
+
+function rng(seed: number) {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -141,14 +148,15 @@ function rng(seed) {
   };
 }
 
-const ymd = (sec) => new Date(sec * 1000).toISOString().slice(0, 10).replaceAll('-', '');
-export const goodsNumber = (releaseSource, id, ct) => `${releaseSource === 3 ? 'CG' : 'GY'}${ymd(ct)}${String(id).padStart(4, '0')}`;
+const ymd = (sec: number) => new Date(sec * 1000).toISOString().slice(0, 10).replaceAll('-', '');
+export const goodsNumber = (releaseSource: number, id: number, ct: number) =>
+  `${releaseSource === 3 ? 'CG' : 'GY'}${ymd(ct)}${String(id).padStart(4, '0')}`;
 
 /** Seeds a fresh database once; later starts find the marker and leave the data alone. */
-export function seedIfEmpty(db, uploadsDir) {
+export function seedIfEmpty(db: Database, uploadsDir: string): boolean {
   if (db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()) return false;
-  const pictures = [];
-  const picture = (name, svg) => {
+  const pictures: [string, string][] = [];
+  const picture = (name: string, svg: string) => {
     pictures.push([name, svg]);
     return name;
   };
@@ -160,17 +168,17 @@ export function seedIfEmpty(db, uploadsDir) {
   return true;
 }
 
-function seed(db, picture) {
+function seed(db: Database, picture: (name: string, svg: string) => string) {
   const rand = rng(20261201);
-  const pick = (list) => list[Math.floor(rand() * list.length)];
-  const between = (lo, hi) => lo + Math.floor(rand() * (hi - lo + 1));
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+  const between = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
 
   // traders
   const password = hashPasswordSync(DEMO_PASSWORD);
   const addUser = db.prepare(
     'INSERT INTO users (id, phone, password_hash, nickname, user_img, varnoabi, is_platform, ct) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const avatar = (id, nickname, hue) =>
+  const avatar = (id: number, nickname: string, hue: number) =>
     picture(`seed-avatar-${id}.svg`, cardSvg({ title: nickname.slice(0, 2), hue, width: 200, height: 200, motif: 'snow' }));
   addUser.run(
     1,
@@ -202,7 +210,7 @@ function seed(db, picture) {
   const addCategory = db.prepare(
     'INSERT INTO categories (id, parent_id, level, name, sort, icon, offer_kind) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const third = new Map();
+  const third = new Map<string, { id: number; first: string }>();
   let secondId = 100;
   let thirdId = 1000;
   CATEGORY_TREE.forEach(([name, icon, seconds], i) => {
@@ -227,7 +235,7 @@ function seed(db, picture) {
       @goods_brand, @sale_mode, @unit, @price, @price_value, @amount, @arrival_time, @shipment, @delivery_place, @remarks,
       @pic, @available_varnoabi, @is_audit, @is_buy, @sales, @ct, @ut)`);
   // [owner, release_source, goods_type, is_audit, is_buy] in creation order (ids 1..60)
-  const plan = [];
+  const plan: [number, number, number, number, number][] = [];
   for (let i = 0; i < 14; i++) plan.push([PLATFORM_UID, 2, i % 7 < 5 ? 2 : 1, 0, 0]);
   const supplyOwners = [1, 4, 5, 1, 6, 7, 2, 1, 4, 5, 1, 6, 2, 7, 1, 4, 5, 1, 6, 2, 7, 1, 4, 1, 5, 2, 6, 1, 7, 4];
   supplyOwners.forEach((uid, i) => plan.push([uid, 1, i % 4 === 3 ? 2 : 1, 0, 0]));
@@ -238,12 +246,13 @@ function seed(db, picture) {
   plan[14 + 30 + 1][3] = 1; // id 46
   plan[17][4] = 1; // id 18
 
-  const goodsRows = [];
+  const goodsRows: GoodsRow[] = [];
   plan.forEach(([uid, releaseSource, goodsType, isAudit, isBuy], i) => {
     const id = i + 1;
     const product = PRODUCTS[(i * 7 + 3) % PRODUCTS.length];
     const [catName, baseName, origin, plants, brands, unit, [lo, hi]] = product;
     const cat = third.get(catName);
+    if (!cat) throw new Error(`seed: no category ${catName}`);
     const futures = goodsType === 2;
     const ct = SEED_EPOCH - (plan.length - i) * 7 * 3600;
     const spotPrice = between(lo, hi);
@@ -254,7 +263,7 @@ function seed(db, picture) {
     const shipment = futures ? noonOf(between(-20, 10)) : arrival - between(25, 45) * DAY;
     const name = releaseSource === 3 ? `求购${baseName}` : baseName;
     const picCount = releaseSource === 3 ? i % 2 : 1 + (i % 3);
-    const pics = [];
+    const pics: string[] = [];
     for (let k = 1; k <= picCount; k++) {
       pics.push(
         picture(
@@ -268,7 +277,7 @@ function seed(db, picture) {
         ),
       );
     }
-    const row = {
+    const row: GoodsRow = {
       id,
       uid,
       goods_num: goodsNumber(releaseSource, id, ct),
@@ -292,6 +301,7 @@ function seed(db, picture) {
       available_varnoabi: releaseSource === 2 ? 50 + (i % 6) * 50 : 0,
       is_audit: isAudit,
       is_buy: isBuy,
+      is_del: 0,
       sales: between(0, 40),
       ct,
       ut: ct,
@@ -302,7 +312,7 @@ function seed(db, picture) {
 
   // banners: some point at a listing id, some are links carrying "&id=" and an id
   const addBanner = db.prepare('INSERT INTO banners (id, pic, url, sort) VALUES (?, ?, ?, ?)');
-  const banners = [
+  const banners: [string, string, number][] = [
     ['平台自营 · 澳洲牛肉直供', '12', 8],
     ['新西兰羊排 整柜特惠', '?ct=page&ac=share&goods_id=3&id=3', 150],
     ['海鲜年货节', '7', 200],
@@ -318,7 +328,7 @@ function seed(db, picture) {
 
   // notices, some already read by trader 1
   const addNotice = db.prepare('INSERT INTO notices (id, user_id, title, sub_title, pic, content, ct) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const notices = [
+  const notices: [string, string, string][] = [
     [
       '平台春节物流安排',
       '春节期间冷库出入库时间调整',
@@ -398,7 +408,7 @@ function seed(db, picture) {
   for (const u of [2, 4, 5, 6, 7]) addCoin.run(u, 1000, '注册赠送', null, SEED_EPOCH - 100 * DAY);
   addCoin.run(1, 1000, '注册赠送', null, SEED_EPOCH - 200 * DAY);
   orderPlan.forEach(([gid, buyer], i) => {
-    const g = byId.get(gid);
+    const g = must(byId.get(gid), `listing ${gid}`);
     const id = i + 1;
     const ct = SEED_EPOCH - (orderPlan.length - i) * DAY;
     const coin = buyer === 1 && g.release_source === 2 && i < 3 ? g.available_varnoabi : 0;
@@ -427,7 +437,10 @@ function seed(db, picture) {
 
   // bids on trader 1's listings, and one from trader 1 on trader 2's listing
   const addBid = db.prepare('INSERT INTO bids (goods_id, uid, price, port, remark, ct) VALUES (?, ?, ?, ?, ?, ?)');
-  const firstOwn = goodsRows.find((g) => g.uid === 1 && g.release_source === 1 && !g.is_audit && !g.is_buy);
+  const firstOwn = must(
+    goodsRows.find((g) => g.uid === 1 && g.release_source === 1 && !g.is_audit && !g.is_buy),
+    'first own listing',
+  );
   [
     [2, '52元', '上海', '3 吨，能否包邮'],
     [4, '51元', '广州', '长期合作可以谈'],
@@ -440,7 +453,10 @@ function seed(db, picture) {
     addBid.run(futuresOwn.id, 4, '6800美元', '青岛港', '下月船期可以吗', SEED_EPOCH - 2 * DAY);
     addBid.run(futuresOwn.id, 2, '6900美元', '上海洋山港', '', SEED_EPOCH - DAY);
   }
-  const ofTwo = goodsRows.find((g) => g.uid === 2 && g.release_source === 1);
+  const ofTwo = must(
+    goodsRows.find((g) => g.uid === 2 && g.release_source === 1),
+    'listing of trader 2',
+  );
   addBid.run(ofTwo.id, 1, '45元', '上海', '要 2 吨', SEED_EPOCH - DAY);
 
   // price history of every supply listing, and market quotations of every category in use
@@ -457,6 +473,7 @@ function seed(db, picture) {
   const addQuote = db.prepare('INSERT INTO market_quotes (category_id, buy_time, delivery_place, unit, real_money) VALUES (?, ?, ?, ?, ?)');
   for (const [catName, , , , , unit, [lo, hi]] of PRODUCTS) {
     const cat = third.get(catName);
+    if (!cat) throw new Error(`seed: no category ${catName}`);
     for (let k = 0; k < 4; k++) {
       addQuote.run(cat.id, SEED_EPOCH - (k * 5 + between(1, 4)) * DAY, k % 2 ? pick(PORTS) : pick(CITIES), unit, `${between(lo, hi)}元/kg`);
     }

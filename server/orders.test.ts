@@ -119,7 +119,7 @@ describe('the publisher’s number', () => {
     expect((await s.call('order.panicBuy', { to_uid: 2 }, { auth: wang })).body).toMatchObject({ code: 200, data: '13900139000' });
     expect((await s.call('order.panicBuy', { to_uid: 3 }, { auth: wang })).body.data).toMatch(/\d/);
     expect((await s.call('order.panicBuy', { to_uid: 2 })).body.code).toBe(109);
-    const social = (await s.call('user.openLogin', { code: 'o|||t', flag: 2 })).body.data;
+    const social = (await s.call('user.openLogin', { code: s.socialCode(2, 'o'), flag: 2 })).body.data;
     expect((await s.call('order.panicBuy', { to_uid: social.uid }, { auth: wang })).body).toMatchObject({ code: 404, state: false });
   });
 });

@@ -1,26 +1,28 @@
 // Identities: password hashes, login sessions and SMS codes.
 import { randomBytes, randomInt, scrypt as scryptCb, scryptSync, createHash, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { refuse } from './protocol.js';
+import type { Database } from 'better-sqlite3';
+import { refuse } from './protocol.ts';
+import type { UserRow } from './types.ts';
 
-const scrypt = promisify(scryptCb);
+const scrypt = promisify(scryptCb) as (password: string, salt: Buffer, keylen: number, options: object) => Promise<Buffer>;
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LEN = 32;
 
-export async function hashPassword(password) {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await scrypt(password, salt, KEY_LEN, SCRYPT);
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
 /** The same hash, computed synchronously (used while seeding, before the server answers anything). */
-export function hashPasswordSync(password) {
+export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
   const key = scryptSync(password, salt, KEY_LEN, SCRYPT);
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function checkPassword(password, stored) {
+export async function checkPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const [scheme, N, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt') return false;
@@ -33,12 +35,15 @@ export async function checkPassword(password, stored) {
   return timingSafeEqual(actual, expected);
 }
 
-const sha256 = (text) => createHash('sha256').update(text).digest('hex');
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 export const SESSION_SECONDS = 30 * 24 * 3600;
 
+/** Sessions a trader keeps at once; a new login beyond that ends the oldest. */
+export const SESSIONS_PER_TRADER = 5;
+
 /** Starts a login session; only the token's hash is kept. */
-export function createSession(db, userId, now) {
+export function createSession(db: Database, userId: number, now: number): string {
   const token = randomBytes(24).toString('hex');
   db.prepare('DELETE FROM sessions WHERE expires <= ?').run(now);
   db.prepare('INSERT INTO sessions (token_hash, user_id, ct, expires) VALUES (?, ?, ?, ?)').run(
@@ -47,16 +52,20 @@ export function createSession(db, userId, now) {
     now,
     now + SESSION_SECONDS,
   );
+  db.prepare(
+    `DELETE FROM sessions WHERE user_id = @user AND rowid NOT IN
+       (SELECT rowid FROM sessions WHERE user_id = @user ORDER BY ct DESC, rowid DESC LIMIT @keep)`,
+  ).run({ user: userId, keep: SESSIONS_PER_TRADER });
   return token;
 }
 
 /** The user a `uid` + `token` pair names, or null when the token is unknown, expired or someone else's. */
-export function sessionUser(db, uid, token, now) {
+export function sessionUser(db: Database, uid: string | undefined, token: string | undefined, now: number): UserRow | null {
   if (typeof uid !== 'string' || typeof token !== 'string' || !/^\d{1,12}$/.test(uid) || !/^[0-9a-f]{48}$/.test(token)) {
     return null;
   }
   const row = db
-    .prepare(
+    .prepare<UserRow>(
       `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires > ?`,
     )
@@ -65,15 +74,15 @@ export function sessionUser(db, uid, token, now) {
   return row;
 }
 
-export const revokeSessions = (db, userId) => db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+export const revokeSessions = (db: Database, userId: number) => db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 
 export const SMS_VALID_SECONDS = 600;
 export const SMS_INTERVAL_SECONDS = 60;
 const SMS_MAX_ATTEMPTS = 5;
 
 /** Issues a six-digit code for a number and a task; at most one per number per minute. */
-export function issueSmsCode(db, phone, task, now) {
-  const last = db.prepare('SELECT ct FROM sms_codes WHERE phone = ? ORDER BY ct DESC, id DESC LIMIT 1').get(phone);
+export function issueSmsCode(db: Database, phone: string, task: string, now: number): { taskId: number; code: string } {
+  const last = db.prepare<{ ct: number }>('SELECT ct FROM sms_codes WHERE phone = ? ORDER BY ct DESC, id DESC LIMIT 1').get(phone);
   if (last && now - last.ct < SMS_INTERVAL_SECONDS) refuse(429, '验证码发送过于频繁，请稍后再试');
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
   const info = db
@@ -85,10 +94,24 @@ export function issueSmsCode(db, phone, task, now) {
 }
 
 /** Spends a code: it must belong to this number and task, be fresh, unused and right. */
-export function consumeSmsCode(db, { taskId, phone, task, code }, now) {
+interface SmsRow {
+  id: number;
+  phone: string;
+  task: string;
+  code_hash: string;
+  attempts: number;
+  used: number;
+  expires: number;
+}
+
+export function consumeSmsCode(
+  db: Database,
+  { taskId, phone, task, code }: { taskId: number | null; phone: string; task: string; code: string },
+  now: number,
+): void {
   if (!taskId) refuse(400, '请先获取验证码');
   if (!code) refuse(400, '请输入验证码');
-  const row = db.prepare('SELECT * FROM sms_codes WHERE id = ?').get(taskId);
+  const row = db.prepare<SmsRow>('SELECT * FROM sms_codes WHERE id = ?').get(taskId);
   if (!row || row.phone !== phone || row.task !== task || row.used) refuse(400, '验证码错误');
   if (row.expires <= now) refuse(400, '验证码已过期，请重新获取');
   if (row.attempts >= SMS_MAX_ATTEMPTS) refuse(400, '验证码错误次数过多，请重新获取');

@@ -1,0 +1,142 @@
+// The market server stand-in: the built client at "/", the market at "/api/", pictures at "/uploads/".
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import type { Database } from 'better-sqlite3';
+import { readSettings } from '../config/settings.js';
+import { openDatabase } from './db.ts';
+import { DEFAULT_LIMITS, semaphore } from './limits.ts';
+import { seedIfEmpty } from './seed.ts';
+import { sweepUploads } from './sweep.ts';
+import type { Limits, SocialVerifier } from './types.ts';
+import client from './plugins/client.ts';
+import files from './plugins/files.ts';
+import market, { BODY_LIMIT } from './plugins/market.ts';
+import pages from './plugins/pages.ts';
+
+export { BODY_LIMIT };
+
+export interface StandInOptions {
+  dataDir: string;
+  appKey: string;
+  clientDir?: string;
+  log?: (line: string) => void;
+  /** Fixes the scheme and host of the picture addresses in replies; else they follow the request's Host. */
+  origin?: string;
+  /** The market's origin for the client page's policy, when the market is not on the page's own origin. */
+  marketOrigin?: string;
+  assetHosts?: string;
+  servicePhone?: string;
+  seed?: boolean;
+  /** Checks social logins; without one they are refused. */
+  social?: SocialVerifier | null;
+  limits?: Partial<Limits>;
+}
+
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
+/** Builds the stand-in. */
+export async function buildApp(options: StandInOptions): Promise<FastifyInstance> {
+  const { dataDir, appKey, clientDir, log = console.log, origin, seed = true } = options;
+  if (!dataDir) throw new Error('dataDir is required');
+  if (!appKey) throw new Error('appKey is required');
+  const dataPath = resolve(dataDir);
+  const uploadsDir = join(dataPath, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const db = openDatabase(dataPath);
+  if (seed) seedIfEmpty(db, uploadsDir);
+  const settings = { servicePhone: options.servicePhone ?? readSettings().servicePhone };
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const hashing = semaphore(limits.hashesAtOnce, limits.hashQueue);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    routerOptions: {
+      ignoreTrailingSlash: true,
+      constraints: {
+        // GET /api/?ct=page&… is a server page; every other request there is the market's.
+        page: {
+          name: 'page',
+          storage() {
+            const handlers = new Map();
+            return {
+              get: (value: string) => handlers.get(value) ?? null,
+              set: (value: string, handler: unknown) => void handlers.set(value, handler),
+            };
+          },
+          deriveConstraint(req: { url?: string }) {
+            const url = req.url ?? '';
+            const q = url.indexOf('?');
+            return q >= 0 && new URLSearchParams(url.slice(q + 1)).get('ct') === 'page' ? 'page' : '';
+          },
+          validate(value: unknown) {
+            if (value !== 'page') throw new Error('the page constraint takes "page" only');
+          },
+          mustMatchWhenDerived: false,
+        },
+      },
+    },
+  });
+  app.decorate('db', db);
+  app.decorate('hashPeak', () => hashing.peak());
+
+  // Unattached pictures older than a day go, at start and then every hour.
+  const sweep = () => {
+    try {
+      const gone = sweepUploads(db, uploadsDir, Math.floor(Date.now() / 1000));
+      if (gone) log(`[sweep] removed ${gone} unattached pictures`);
+    } catch (err) {
+      log(`[error] sweep ${(err as Error).stack ?? err}`);
+    }
+  };
+  sweep();
+  const timer = setInterval(sweep, SWEEP_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    db.close();
+  });
+
+  // Outside the market, a refusal is a plain HTTP status; the market answers its own envelope.
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) log(`[error] ${request.method} ${request.url.split('?')[0]} ${err.stack ?? err}`);
+    reply
+      .status(status)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? 'server error' : 'bad request');
+  });
+
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+
+  const originOf = (request: FastifyRequest) => origin ?? `${request.protocol}://${request.host || 'localhost'}`;
+  await app.register(pages, { prefix: '/api', servicePhone: settings.servicePhone, originOf });
+  await app.register(market, {
+    prefix: '/api',
+    appKey,
+    uploadsDir,
+    log,
+    settings,
+    social: options.social ?? null,
+    limits,
+    hashing,
+    originOf,
+  });
+  await app.register(files, { uploadsDir });
+  await app.register(client, { clientDir, marketOrigin: options.marketOrigin, assetHosts: options.assetHosts, log });
+
+  await app.ready();
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    /** The most password hashes that ran at once so far. */
+    hashPeak: () => number;
+  }
+}

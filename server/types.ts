@@ -1,0 +1,159 @@
+// What a method handler receives and may answer, typed from the market's contract.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- every project that imports the stand-in needs its database types
+/// <reference path="./better-sqlite3.d.ts" />
+import type { Database } from 'better-sqlite3';
+import type { METHODS, MethodName, ReplyOf } from '../src/market/contract.ts';
+import type { Fields } from './protocol.ts';
+
+export interface UserRow {
+  id: number;
+  phone: string | null;
+  password_hash: string | null;
+  nickname: string;
+  user_img: string;
+  varnoabi: number;
+  is_platform: number;
+  device_token: string;
+  ct: number;
+}
+
+export interface GoodsRow {
+  id: number;
+  uid: number;
+  goods_num: string;
+  goods_name: string;
+  release_source: number;
+  goods_type: number;
+  category_id: number;
+  origin_place: string;
+  factory_num: string;
+  goods_brand: string;
+  sale_mode: number;
+  unit: string;
+  price: string;
+  price_value: number;
+  amount: string;
+  arrival_time: number;
+  shipment: number;
+  delivery_place: string;
+  remarks: string;
+  pic: string;
+  available_varnoabi: number;
+  is_audit: number;
+  is_buy: number;
+  is_del: number;
+  sales: number;
+  ct: number;
+  ut: number;
+}
+
+/** A listing as every goods query selects it: with its category names and its publisher's name. */
+export interface GoodsListRow extends GoodsRow {
+  third_cat_name: string;
+  second_cat_name: string;
+  first_cat_name: string;
+  second_cat_id: number;
+  first_cat_id: number;
+  offer_kind: string | null;
+  icon: number | null;
+  nickname: string;
+}
+
+export interface UploadedFile {
+  buffer: Buffer;
+  filename: string;
+}
+
+export interface StandInSettings {
+  servicePhone: string;
+}
+
+/** Checks a platform's access token against the identity it names. */
+export interface SocialVerifier {
+  verify(flag: 2 | 3 | 4, openId: string, accessToken: string): Promise<boolean>;
+}
+
+/** Quotas and rates; tests lower or raise them. */
+export interface Limits {
+  /** Failed logins per number, and per client address, within the window. */
+  loginFailuresPerPhone: number;
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
+  /** SMS codes per client address within the window. */
+  smsPerAddress: number;
+  smsWindowMs: number;
+  /** Password hashes computed at once; later ones wait, and beyond `hashQueue` waiting are refused. */
+  hashesAtOnce: number;
+  hashQueue: number;
+  /** Pictures per trader within the window, and bytes of pictures a trader keeps unattached. */
+  uploadsPerTrader: number;
+  uploadWindowMs: number;
+  unattachedBytesPerTrader: number;
+  /** Publisher numbers one trader may ask for within the window. */
+  numbersPerTrader: number;
+  numberWindowMs: number;
+  /** How far a request's `time` may be from the server's clock. */
+  clockSkewMs: number;
+}
+
+// ---- the parsed fields of a method, from its declaration ----
+
+type Declared<M extends MethodName> = (typeof METHODS)[M]['fields'];
+type Given<F> = F extends { required: true | string } ? true : F extends { default: number | string } ? true : false;
+
+type ArgOf<F> = F extends { kind: 'text' }
+  ? string
+  : F extends { kind: 'date' }
+    ? number
+    : F extends { kind: 'int' }
+      ? Given<F> extends true
+        ? number
+        : number | null
+      : F extends { kind: 'choice'; choices: readonly (infer C)[] }
+        ? Given<F> extends true
+          ? C
+          : C | null
+        : never;
+
+export type ArgsOf<M extends MethodName> = {
+  -readonly [K in keyof Declared<M> as Declared<M>[K] extends { kind: 'file' } ? never : K]: ArgOf<Declared<M>[K]>;
+};
+
+type Login<M extends MethodName> = (typeof METHODS)[M]['login'];
+
+export interface Context<M extends MethodName> {
+  db: Database;
+  args: ArgsOf<M>;
+  /** The raw received fields. */
+  fields: Fields;
+  me: Login<M> extends 'required' ? UserRow : UserRow | null;
+  /** Seconds. */
+  now: number;
+  origin: string;
+  uploadsDir: string;
+  file: UploadedFile | null;
+  log: (line: string) => void;
+  settings: StandInSettings;
+  social: SocialVerifier | null;
+  limits: Limits;
+  /** Password hashing, bounded in how many run at once. */
+  hashing: <T>(work: () => Promise<T>) => Promise<T>;
+  /** The client's address. */
+  ip: string;
+  /**
+   * Counts one event under `key` against a limit (or only looks, with `count` false); answers the
+   * seconds to wait when the limit is used up, else 0.
+   */
+  limit: (name: LimitName, key: string, count?: boolean) => Promise<number>;
+}
+
+export type LimitName = 'loginPhone' | 'loginAddress' | 'sms' | 'upload' | 'number';
+
+/** What a handler answers: a message and the `data` the contract gives the method. */
+export type Outcome<M extends MethodName> =
+  null extends ReplyOf<M> ? { msg?: string; data?: ReplyOf<M> } | void : { msg?: string; data: ReplyOf<M> };
+
+export type Handler<M extends MethodName> = (ctx: Context<M>) => Outcome<M> | Promise<Outcome<M>>;
+
+/** The handlers of one group of methods ("home", "my" ...), every method of the group present. */
+export type Handlers<G extends string> = { [M in MethodName as M extends `${G}.${string}` ? M : never]: Handler<M> };
