@@ -1,13 +1,20 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw, Router } from 'vue-router';
+import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router';
 import { ROOT_STATES, TAB_STATES, stateByName, stateParams, type StateDef } from './states';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The state a route stands for; the guide's redirects carry none. */
+    state?: StateDef;
+  }
+}
 
 // Every page file under templates/ becomes its own lazy chunk, loaded when its state is first entered.
 const pages = import.meta.glob('../templates/**/*.vue');
 
 function pageOf(state: StateDef) {
   const loader = pages[`../templates/${state.page}.vue`];
-  if (loader) return loader as () => Promise<any>;
+  if (loader) return loader as () => Promise<RouteComponent>;
   return () => import('../templates/Placeholder.vue');
 }
 

@@ -1,7 +1,7 @@
 import { onUnmounted, ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { paramTexts, type StateDef } from './states';
+import { paramTexts } from './states';
 import { APP, Storage, Tips, clock, httpRequest, loadding, makeUi, nav, plugins, shell, type ScreenServices } from './services';
 
 export interface ScreenHooks {
@@ -15,6 +15,19 @@ export interface ScreenHooks {
 
 type Completer = { complete?: () => void; disabled?: boolean } | null;
 
+/** The scrolling element of an ion-content. */
+export interface ScrollHost {
+  scrollToTop?(ms?: number): Promise<void>;
+  scrollToBottom?(ms?: number): Promise<void>;
+}
+
+/** The element behind what a page bound: the ion-content component (its `$el`) or the element itself. */
+function scrollHost(bound: unknown): ScrollHost | undefined {
+  if (!bound || typeof bound !== 'object') return undefined;
+  const el = '$el' in bound ? (bound as { $el: unknown }).$el : bound;
+  return el && typeof el === 'object' ? (el as ScrollHost) : undefined;
+}
+
 /**
  * Builds a screen's logic unit with the real services and wires its lifecycle to the page.
  * The page binds `contentRef` on its ion-content and routes the list events through
@@ -22,7 +35,9 @@ type Completer = { complete?: () => void; disabled?: boolean } | null;
  */
 export function useScreen<T extends object>(make: (s: ScreenServices) => T & ScreenHooks) {
   const route = useRoute();
-  const contentRef = ref<any>(null);
+  // What the page bound on its ion-content: the component, or its element.
+  const contentRef = ref<unknown>(null);
+  const scroller = () => scrollHost(contentRef.value);
   let infiniteTarget: Completer = null;
   let refreshTarget: Completer = null;
   const infiniteDisabled = ref(false);
@@ -40,9 +55,9 @@ export function useScreen<T extends object>(make: (s: ScreenServices) => T & Scr
     clock,
     plugins,
     shell,
-    params: () => paramTexts(route.meta.state as StateDef | undefined, route.params),
+    params: () => paramTexts(route.meta.state, route.params),
     ui: makeUi({
-      scrollTop: () => contentRef.value?.$el?.scrollToTop?.(300),
+      scrollTop: () => void scroller()?.scrollToTop?.(300),
       infiniteComplete: () => infiniteTarget?.complete?.(),
       refreshComplete: () => refreshTarget?.complete?.(),
       setInfiniteDisabled: (disabled) => (infiniteDisabled.value = disabled),
@@ -61,6 +76,7 @@ export function useScreen<T extends object>(make: (s: ScreenServices) => T & Scr
   return {
     ctrl,
     contentRef,
+    scroller,
     infiniteDisabled,
     onInfinite(ev: Event, run: () => void) {
       infiniteTarget = ev.target as Completer;

@@ -9,7 +9,7 @@ export interface KeyValueStore {
 
 export interface StorageService {
   set(key: string, value: unknown): void;
-  get<T = any>(key: string, defaultValue?: unknown): T | null;
+  get<T = unknown>(key: string, defaultValue?: unknown): T | null;
   clear(): void;
   remove(key: string): void;
   setAttr(key: string, field: string, value: unknown): void;
@@ -36,9 +36,9 @@ export function createStorage(store: () => KeyValueStore): StorageService {
       }
       safe(() => store().setItem(key, text), undefined);
     },
-    get(key, defaultValue) {
+    get<T>(key: string, defaultValue?: unknown): T | null {
       const raw = safe(() => store().getItem(key), null);
-      let result: any = null;
+      let result: T | null = null;
       if (raw !== null) {
         try {
           result = JSON.parse(raw);
@@ -46,7 +46,7 @@ export function createStorage(store: () => KeyValueStore): StorageService {
           result = null;
         }
       }
-      if (result === null && defaultValue) return defaultValue as any;
+      if (result === null && defaultValue) return defaultValue as T;
       return result;
     },
     clear() {
@@ -56,8 +56,8 @@ export function createStorage(store: () => KeyValueStore): StorageService {
       safe(() => store().removeItem(key), undefined);
     },
     setAttr(key, field, value) {
-      const record = service.get(key);
-      const next = record && typeof record === 'object' ? { ...record } : {};
+      const record = service.get<Record<string, unknown>>(key);
+      const next: Record<string, unknown> = record && typeof record === 'object' ? { ...record } : {};
       next[field] = value;
       service.set(key, next);
     },

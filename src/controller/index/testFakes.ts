@@ -42,7 +42,7 @@ export function fakeServices(opts: { login?: boolean; params?: Record<string, st
   function record(via: RecordedCall['via']) {
     return (_scope: unknown, method: string, fields: any, success?: any, failure?: any, final?: any) => {
       if (via === 'postWithAuth') {
-        const auth = Storage.get('vrna_auth');
+        const auth = Storage.get<{ uid: unknown; token: unknown }>('vrna_auth');
         if (!auth) {
           toasts.push('请登录');
           moves.push({ state: 'login' });
