@@ -233,6 +233,8 @@ describe('publications, bids and coin', () => {
     await reloaded;
     const card = shown(page.locator('.pub-card', { hasText: name }));
     await card.locator('.pub-stamp[alt="已售出"]').waitFor();
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(page, 'personal-publish-sold');
     await card.getByRole('button', { name: '已卖出' }).click();
     await toast(page, '该商品已经卖出！');
     expect(await page.locator('ion-alert').count()).toBe(0);
