@@ -107,9 +107,9 @@ describe('a trader on the offers board', () => {
     const day = shanghaiDay(beef[0].arrival_time);
     const both = (await market('offer.allOffer', { page: 1, category_name: '牛', arrival_time: day })).data.goods as Offer[];
     expect(both.length).toBeGreaterThan(0);
-    await visible('.vr-date-input').fill(day);
+    await visible('.vr-filters .vr-date-input').fill(day);
     await rowsAre(both.map((o) => o.goods_name));
-    await expect.poll(() => visible('[data-test=board-date]').textContent()).toBe(day);
+    await expect.poll(() => visible('.vr-filters .vr-date-day').textContent()).toBe(day);
     expect(await visible('.vr-mark[aria-checked="true"]').allTextContents()).toEqual(['牛']);
     await visible('.vr-end-text').waitFor();
     await screenshot(page, 'offers-board-filtered');
