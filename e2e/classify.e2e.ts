@@ -56,17 +56,17 @@ describe('finding goods by category', () => {
 
     const beef = tree[0];
     await visible('.vr-cs-first-name').filter({ hasText: beef.name }).click();
-    expect(await visible('.vr-cs-second').allTextContents()).toEqual(names(beef.second));
+    expect(await visible('.vr-cs-second').allTextContents()).toEqual(names(beef.second!));
 
     // the price condition tapped before is sent with the first list, although the bar still shows "综合"
-    const second = beef.second[0];
+    const second = beef.second![0];
     const first = await exchange<{ goods: Goods[] }>('home.getGoodsByCategoryId', () =>
       visible('.vr-cs-second').filter({ hasText: second.name }).click(),
     );
     expect(sentFields(first.sent)).toEqual({ id: String(second.id), type: '2', page: '1', flag: '2' });
     await visible('.vr-cs-row').first().waitFor();
     expect(await rowNames()).toEqual(names(first.data.goods));
-    expect(await visible('.vr-cs-third').allTextContents()).toEqual(names(second.third));
+    expect(await visible('.vr-cs-third').allTextContents()).toEqual(names(second.third!));
     expect(await visible('.vr-cs-second.vr-cs-chosen').textContent()).toBe(second.name);
     expect(await visible('.vr-cs-current').textContent()).toContain('综合');
     await screenshot(page, 'classify-second-level');
@@ -83,7 +83,7 @@ describe('finding goods by category', () => {
     expect(await rowNames()).toEqual(names([...first.data.goods, ...more.data.goods]));
 
     // a third-level name narrows the list: no type, its own id
-    const third = second.third[0];
+    const third = second.third![0];
     const narrow = await exchange<{ goods: Goods[] }>('home.getGoodsByCategoryId', () =>
       visible('.vr-cs-third').filter({ hasText: third.name }).click(),
     );
@@ -123,7 +123,7 @@ describe('finding goods by category', () => {
     await visible('.vr-cs-first-name').filter({ hasText: tree[1].name }).click();
     expect(await visible('.vr-cs-row').count()).toBe(0);
     expect(await visible('.vr-cs-strip').textContent()).toBe('全部');
-    expect(await visible('.vr-cs-second').allTextContents()).toEqual(names(tree[1].second));
+    expect(await visible('.vr-cs-second').allTextContents()).toEqual(names(tree[1].second!));
     expect(phone.errors).toEqual([]);
   });
 });
@@ -160,8 +160,8 @@ describe('the category picker', () => {
     await page.locator('.classify-col li').first().waitFor();
     await settle(page);
     const path = (f: number, s: number, t: number) => {
-      const second = tree[f].second[s];
-      return [tree[f].name, second.name, second.third[t].name].join('/');
+      const second = tree[f].second![s];
+      return [tree[f].name, second.name, second.third![t].name].join('/');
     };
     expect(await reported()).toBe(path(0, 0, 0));
 
@@ -174,7 +174,7 @@ describe('the category picker', () => {
       ['firstClassify', -280, path(tree.length - 1, 0, 0)], // a fling past the end: the last entry
       ['firstClassify', 600, path(0, 0, 0)], // far above the start: the first entry
     ];
-    expect(tree[3].second.length).toBeGreaterThanOrEqual(4);
+    expect(tree[3].second!.length).toBeGreaterThanOrEqual(4);
     for (const [level, dy, want] of steps) {
       await drag(level, dy);
       await expect.poll(reported).toBe(want);

@@ -56,15 +56,17 @@ export interface CategoryThird {
   id: Id;
   name: string;
 }
+/** The lists of the lower levels may be absent. */
 export interface CategorySecond {
   id: Id;
   name: string;
-  third: CategoryThird[];
+  third?: CategoryThird[];
 }
+/** The market sends an id with each first-level entry, but no screen reads it. */
 export interface CategoryFirst {
-  id: Id;
+  id?: Id;
   name: string;
-  second: CategorySecond[];
+  second?: CategorySecond[];
 }
 
 export interface Banner {

@@ -44,20 +44,20 @@ describe('classified search', () => {
   it('sends type "2" only for a second-level entry, and flag only once a condition was tapped', () => {
     const { f, c } = open();
     c.showSecond(0);
-    c.showThird(TREE[0].second[0], 0);
+    c.showThird(TREE[0].second![0], 0);
     expect(f.last(METHOD).fields).toEqual({ id: 101, type: '2', page: 1 });
     c.showDetails(1002, 1);
     expect(f.last(METHOD).fields).toEqual({ id: 1002, page: 1 });
     c.getList('');
     expect(f.last(METHOD).fields).toEqual({ id: 1002, page: 1, flag: '' });
-    c.showThird(TREE[0].second[1], 1);
+    c.showThird(TREE[0].second![1], 1);
     expect(f.last(METHOD).fields).toEqual({ id: 102, type: '2', page: 1, flag: '' });
   });
 
   it('a second-level entry with 12 goods: 10, then 2 at the end of the list, then the end', () => {
     const { f, c } = open();
     c.showSecond(0);
-    c.showThird(TREE[0].second[0], 0);
+    c.showThird(TREE[0].second![0], 0);
     expect([c.noData.value, f.ui.scrollTop, c.secondData_showing.value, c.sId.value]).toEqual([false, 1, true, 101]);
     c.loadMore(); // the first page has not arrived
     expect(f.count(METHOD)).toBe(1);
@@ -74,7 +74,7 @@ describe('classified search', () => {
   it('"价格" after the end restarts from page 1 in the new order and allows further pages', () => {
     const { f, c } = open();
     c.showSecond(1);
-    c.showThird(TREE[1].second[0], 0);
+    c.showThird(TREE[1].second![0], 0);
     c.showDetails(2001, 0);
     f.last(METHOD).ok({ goods: goods(3) });
     expect(c.noData.value).toBe(true);
@@ -91,7 +91,7 @@ describe('classified search', () => {
     c.getList('1');
     expect([f.toasts, c.condition_index.value, f.count(METHOD)]).toEqual([['请先选择类型！'], '', 0]);
     c.showSecond(0);
-    c.showThird(TREE[0].second[0], 0);
+    c.showThird(TREE[0].second![0], 0);
     expect(f.last(METHOD).fields).toEqual({ id: 101, type: '2', page: 1, flag: '1' });
     expect(c.condition_index.value).toBe('');
   });
@@ -99,7 +99,7 @@ describe('classified search', () => {
   it('opening another first-level entry empties the list, shows "全部" and drops the reply on its way', () => {
     const { f, c } = open();
     c.showSecond(0);
-    c.showThird(TREE[0].second[0], 0);
+    c.showThird(TREE[0].second![0], 0);
     f.last(METHOD).ok({ goods: goods(10) });
     c.showDetails(1001, 0);
     const late = f.last(METHOD);
@@ -117,7 +117,7 @@ describe('classified search', () => {
   it('failures: a failed page toasts and ends the list; a refused page keeps it; a failed tree keeps the tree', () => {
     const { f, c } = open();
     c.showSecond(0);
-    c.showThird(TREE[0].second[0], 0);
+    c.showThird(TREE[0].second![0], 0);
     f.last(METHOD).ok({ goods: goods(10) });
     c.loadMore();
     f.last(METHOD).reply(refused(500, '服务器繁忙'));
@@ -134,7 +134,7 @@ describe('classified search', () => {
   it('every showing sets the end again and asks for the tree; the choices stay', () => {
     const { f, c } = open();
     c.showSecond(0);
-    c.showThird(TREE[0].second[1], 1);
+    c.showThird(TREE[0].second![1], 1);
     f.last(METHOD).ok({ goods: goods(10) });
     expect(c.noData.value).toBe(false);
     c.onEnter();
