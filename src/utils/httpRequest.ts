@@ -56,6 +56,11 @@ export interface HttpRequestDeps {
 }
 
 type Body = Partial<Envelope> | null;
+
+/** A message the server meant to be shown: a text or a number; anything else shows nothing. */
+function messageText(msg: unknown): string {
+  return typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '';
+}
 const envelope = (reply: Reply): Body => (reply.data && typeof reply.data === 'object' ? (reply.data as Partial<Envelope>) : null);
 
 export function createHttpRequest(deps: () => HttpRequestDeps) {
@@ -81,7 +86,8 @@ export function createHttpRequest(deps: () => HttpRequestDeps) {
       try {
         const body = envelope(reply);
         if (body && String(body.code) === '109') {
-          deps().tips.showTips(body.msg ?? '');
+          // never an empty box: a 109 without a message still says why the login screen opens
+          deps().tips.showTips(messageText(body.msg).trim() || '请登录');
           deps().go('login');
           return;
         }
@@ -170,7 +176,7 @@ export function createHttpRequest(deps: () => HttpRequestDeps) {
         record,
         (reply) => {
           const body = envelope(reply);
-          if (!body || !body.state) d.alert(body && body.msg != null ? String(body.msg) : '', '温馨提示', '确定');
+          if (!body || !body.state) d.alert(messageText(body?.msg), '温馨提示', '确定');
           onSuccess?.(reply);
         },
         (reply) => onFailure?.(reply),

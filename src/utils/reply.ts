@@ -26,7 +26,8 @@ export function replyCode(reply: Reply<unknown> | null | undefined): string {
 /** The server's message; '' when there is none. */
 export function replyMsg(reply: Reply<unknown> | null | undefined): string {
   const msg = envelopeOf(reply)?.msg;
-  return msg === undefined || msg === null ? '' : String(msg);
+  // a record or a list is no message: the caller's fixed text shows instead of "[object Object]"
+  return typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '';
 }
 
 /** Toast of the server's message, or of the fixed network text when the reply has none. */
