@@ -108,7 +108,7 @@ describe('offers board', () => {
     expect(c.noData.value).toBe(false);
   });
 
-  it('the search needs an origin; with one it opens the latest offers whatever the reply code', () => {
+  it('the search needs an origin; with one it opens the latest offers whatever the reply code, once per tap', () => {
     const { f, c } = board();
     c.toggleSearchBox();
     c.de.place = '  ';
@@ -123,8 +123,16 @@ describe('offers board', () => {
     expect(f.moves.at(-1)).toEqual({ state: 'tab.futuresSpot_offer', params: { place: '澳洲', num: '' } });
 
     c.doSearch();
+    c.doSearch();
+    expect(f.count('offer.searchFuturesOffer')).toBe(2);
     f.last('offer.searchFuturesOffer').fail({ code: 429, msg: '请求过于频繁', state: false }, 429);
     expect(f.toasts.at(-1)).toBe('请求过于频繁');
+    expect(f.moves).toHaveLength(1);
+
+    // answered after the trader left the board: no move
+    c.doSearch();
+    c.onLeave();
+    f.last('offer.searchFuturesOffer').ok({ goods: [] });
     expect(f.moves).toHaveLength(1);
   });
 });

@@ -25,6 +25,9 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
   const de = reactive({ place: '', num: '' });
 
   let sent = 0;
+  // A search answered after the trader left the board must not pull them back into its list.
+  let search = 0;
+  let searching = false;
   const list = pagedList<Goods, 'offer.allOffer'>({
     pageSize: OFFER_PAGE,
     advanceAtEnd: true,
@@ -101,6 +104,10 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
         s.Tips.showTips('请填写产地！');
         return;
       }
+      // One search at a time: a second tap would open the list twice.
+      if (searching) return;
+      searching = true;
+      const mine = ++search;
       const place = de.place;
       const num = de.num;
       postWithUI(
@@ -108,10 +115,16 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
         'offer.searchFuturesOffer',
         { page: 1, origin_place: place, factory_num: num },
         () => {
+          if (mine !== search) return;
+          searching = false;
           showBox.value = false;
           s.nav.go('tab.futuresSpot_offer', { place, num });
         },
-        (reply) => toastMsg(s, reply),
+        (reply) => {
+          if (mine !== search) return;
+          searching = false;
+          toastMsg(s, reply);
+        },
       );
     },
     jumpQihuo() {
@@ -135,6 +148,8 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
     // A pop-up left open behind another tab would take that tab's back key.
     onLeave() {
       showBox.value = false;
+      search += 1;
+      searching = false;
     },
   };
 }
