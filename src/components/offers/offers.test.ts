@@ -38,6 +38,7 @@ describe('the price line', () => {
       { ct: 300, price: '6950美元/吨' },
       { ct: 200, price: '面议' },
       { ct: '', price: '7000美元/吨' },
+      { ct: 0, price: '7100美元/吨' },
       { ct: 100, price: '6800.5美元/吨' },
       { ct: '150', price: 6900 },
     ]);

@@ -18,7 +18,8 @@ export function priceSeries(history: readonly OfferHistoryPoint[]): PriceSeries 
       const time = ct === null || ct === undefined || String(ct).trim() === '' ? NaN : Number(ct);
       return { time, value: leadingNumber(p?.price), text: String(p?.price ?? ''), at };
     })
-    .filter((p) => p.value !== null && Number.isFinite(p.time))
+    // The market writes 0 for a time it does not have.
+    .filter((p) => p.value !== null && Number.isFinite(p.time) && p.time > 0)
     .sort((a, b) => a.time - b.time || b.at - a.at);
   return {
     times: points.map((p) => p.time),
