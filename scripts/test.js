@@ -37,6 +37,8 @@ function vitest(title, args, report) {
 }
 
 let ok = step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+ok = step('type check of the stand-in', bin('tsc'), ['-p', 'server/tsconfig.json']) && ok;
+ok = step('type check of the stand-in tests', bin('tsc'), ['-p', 'server/tsconfig.test.json']) && ok;
 ok = step('lint', bin('eslint'), ['.']) && ok;
 ok = vitest('unit and contract tests', [], join(out, 'unit.json')) && ok;
 const built = step('client build', bin('vite'), ['build', '--logLevel', 'warn']);

@@ -34,14 +34,14 @@ describe('registration', () => {
     const coin = await s.call('my.myVarnoabi', { phone }, { auth: me });
     expect(coin.body.data).toEqual({ varnoabi_amount: 1000 });
     // The password is never stored as typed.
-    const stored = s.app.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(phone).password_hash;
+    const stored = s.app.db.prepare<{ password_hash: string }>('SELECT password_hash FROM users WHERE phone = ?').get(phone)?.password_hash;
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain('secret1');
     expect(s.lines.join('\n')).not.toContain('secret1');
   });
 
   it.each([
-    ['a wrong code', (c) => ({ code: c.code === '000000' ? '111111' : '000000' }), '验证码错误'],
+    ['a wrong code', (c: { code?: string }) => ({ code: c.code === '000000' ? '111111' : '000000' }), '验证码错误'],
     ['no task id', () => ({ task_id: undefined }), '请先获取验证码'],
     ['an empty code', () => ({ code: '' }), '请输入验证码'],
     ['passwords that differ', () => ({ last_pwd: 'secret2' }), '两次密码输入不一致'],
@@ -135,13 +135,15 @@ describe('social login and binding a phone', () => {
       expect((await s.call('user.openLogin', { code, flag: 4 })).body).toMatchObject({ code: 400, state: false });
     }
     // The welcome coin comes once per identity, however often it logs in.
-    const coin = s.app.db.prepare("SELECT COUNT(*) AS n FROM varnoabi_log WHERE uid = ? AND reason = '注册赠送'").get(first.body.data.uid);
-    expect(coin.n).toBe(1);
+    const coin = s.app.db
+      .prepare<{ n: number }>("SELECT COUNT(*) AS n FROM varnoabi_log WHERE uid = ? AND reason = '注册赠送'")
+      .get(first.body.data.uid);
+    expect(coin?.n).toBe(1);
   });
 
   it('refuses a token the platform did not give that identity, and creates nobody', async () => {
     const victim = (await s.call('user.openLogin', { code: s.socialCode(2, 'victim'), flag: 2 })).body.data;
-    const users = () => s.app.db.prepare('SELECT COUNT(*) AS n FROM users').get().n;
+    const users = () => s.app.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n;
     const before = users();
     for (const code of [
       'victim|||anything',

@@ -1,21 +1,24 @@
 // Read-only contract tests of the market methods on the seeded data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshApp } from './test-helpers.js';
+import type { RequestRecord } from '../src/utils/httpRequest.ts';
+import { freshApp, type Auth, type Fresh } from './test-helpers.ts';
 
-let s;
+let s: Fresh;
 beforeAll(async () => {
   s = await freshApp();
 });
 afterAll(() => s.close());
 
-const data = async (method, record, options) => {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const data = async (method: string, record?: RequestRecord, options?: { auth?: Auth }): Promise<any> => {
   const { body } = await s.call(method, record, options);
   expect(body, `${method} ${body.msg}`).toMatchObject({ code: 200, state: true });
   return body.data;
 };
 
 /** Every page of a paged method, until the first page shorter than `size`. */
-async function allPages(method, record, size, pick = (d) => d) {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function allPages(method: string, record: RequestRecord, size: number, pick = (d: any) => d): Promise<any[][]> {
   const pages = [];
   for (let page = 1; page < 50; page++) {
     const rows = pick(await data(method, { ...record, page }));

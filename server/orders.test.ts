@@ -1,10 +1,11 @@
 // Orders, the coin, the publisher's number, messages, notices and bids.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshApp } from './test-helpers.js';
+import type { RequestRecord } from '../src/utils/httpRequest.ts';
+import { freshApp, type Auth, type Fresh } from './test-helpers.ts';
 
-let s;
-let wang; // trader 1
-let li; // trader 2
+let s: Fresh;
+let wang: Auth & Record<string, unknown>; // trader 1
+let li: Auth & Record<string, unknown>; // trader 2
 beforeEach(async () => {
   s = await freshApp();
   wang = await s.login('13800138000');
@@ -13,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const PICK = new Date('2027-01-05T16:00:00.000Z');
-const order = (goods_id, extra = {}) => ({
+const order = (goods_id: number, extra: RequestRecord = {}): RequestRecord => ({
   goods_id,
   buy_amount: 2,
   real_money: '5200',
@@ -22,8 +23,9 @@ const order = (goods_id, extra = {}) => ({
   available_varnoabi: '',
   ...extra,
 });
-const balance = async (auth) => (await s.call('my.myVarnoabi', { phone: auth.phone }, { auth })).body.data.varnoabi_amount;
-const detail = async (id) => (await s.call('home.goodsDetailById', { id })).body.data[0];
+const balance = async (auth: Auth & Record<string, unknown>) =>
+  (await s.call('my.myVarnoabi', { phone: String(auth.phone) }, { auth })).body.data.varnoabi_amount;
+const detail = async (id: number) => (await s.call('home.goodsDetailById', { id })).body.data[0];
 
 describe('placing an order', () => {
   it('takes the coin of a self-operated listing in the same step as the order, and lists the order both ways', async () => {

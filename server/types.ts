@@ -157,3 +157,31 @@ export type Handler<M extends MethodName> = (ctx: Context<M>) => Outcome<M> | Pr
 
 /** The handlers of one group of methods ("home", "my" ...), every method of the group present. */
 export type Handlers<G extends string> = { [M in MethodName as M extends `${G}.${string}` ? M : never]: Handler<M> };
+
+// A reply the contract does not describe is refused here: its `data`, the records of its lists and
+// the records inside those may hold only the fields the contract gives the method.
+type KeysOf<T> = T extends unknown ? keyof T : never;
+type Elem<T> = T extends readonly (infer E)[] ? E : T;
+type Prop<T, K> = T extends unknown ? (K extends keyof T ? T[K] : never) : never;
+type Extra<D, R, Depth extends unknown[] = []> = Depth['length'] extends 3
+  ? never
+  : D extends readonly (infer E)[]
+    ? Extra<E, Elem<R>, Depth>
+    : D extends object
+      ? Exclude<keyof D, KeysOf<R>> | { [K in keyof D & KeysOf<R>]: Extra<D[K], Elem<Prop<R, K>>, [...Depth, 1]> }[keyof D & KeysOf<R>]
+      : never;
+type DataOf<F> = F extends (...args: never[]) => infer R ? (Awaited<R> extends { data?: infer D } ? D : never) : never;
+type Unknown<M extends MethodName, F> = Extra<DataOf<F>, ReplyOf<M>>;
+type OnlyContractFields<H> = {
+  [M in keyof H]: M extends MethodName
+    ? [Unknown<M, H[M]>] extends [never]
+      ? unknown
+      : { replyFieldsTheContractLacks: Unknown<M, H[M]> }
+    : unknown;
+};
+
+/** Declares the handlers of a group, checked against the contract's replies. */
+export const handlersOf =
+  <G extends string>() =>
+  <H extends Handlers<G>>(handlers: H & OnlyContractFields<H>): H =>
+    handlers;

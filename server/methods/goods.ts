@@ -3,7 +3,7 @@ import type { CategoryFirst, CategorySecond, CategoryThird } from '../../src/mar
 import { refuse } from '../protocol.ts';
 import { MAX_PICTURE_PIXELS, pictureSize, pictureUrl, sniffPicture, storePicture, storedNameOf } from '../pictures.ts';
 import { goodsNumber } from '../seed.ts';
-import type { Context, Handlers } from '../types.ts';
+import { handlersOf, type Context } from '../types.ts';
 import type { Database } from 'better-sqlite3';
 
 export const MAX_LISTING_PICTURES = 6;
@@ -24,16 +24,18 @@ export function categoryTree(db: Database): CategoryFirst[] {
   const tree: CategoryFirst[] = [];
   for (const row of rows) {
     if (row.level === 1) {
-      const node: CategoryFirst = { id: row.id, name: row.name, second: [] };
+      const node: CategoryFirst = { id: row.id, name: row.name };
       firsts.set(row.id, node);
       tree.push(node);
     } else if (row.level === 2) {
-      const node: CategorySecond = { id: row.id, name: row.name, third: [] };
+      const node: CategorySecond = { id: row.id, name: row.name };
       seconds.set(row.id, node);
-      firsts.get(row.parent_id ?? 0)?.second.push(node);
+      const parent = firsts.get(row.parent_id ?? 0);
+      if (parent) (parent.second ??= []).push(node);
     } else {
       const node: CategoryThird = { id: row.id, name: row.name };
-      seconds.get(row.parent_id ?? 0)?.third.push(node);
+      const parent = seconds.get(row.parent_id ?? 0);
+      if (parent) (parent.third ??= []).push(node);
     }
   }
   return tree;
@@ -115,7 +117,7 @@ function readPictures({ db, args, me, uploadsDir }: Release): string[] {
   return names;
 }
 
-export const goods: Handlers<'goods'> = {
+export const goods = handlersOf<'goods'>()({
   'goods.getAllCategory': ({ db }) => ({ data: categoryTree(db) }),
 
   'goods.uploadImg': async (ctx) => {
@@ -192,4 +194,4 @@ export const goods: Handlers<'goods'> = {
     db.prepare('UPDATE goods SET is_del = 1, ut = ? WHERE id = ?').run(now, args.id);
     return { msg: '删除成功' };
   },
-};
+});

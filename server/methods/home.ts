@@ -2,7 +2,7 @@
 import type { Banner } from '../../src/market/contract.ts';
 import { refuse } from '../protocol.ts';
 import { pictureUrl } from '../pictures.ts';
-import type { Context, GoodsListRow, Handlers } from '../types.ts';
+import { handlersOf, type Context, type GoodsListRow } from '../types.ts';
 import { GOODS_PAGE, GOODS_SELECT, ON_MARKET, goodsRecord, likePattern, offset, visibleTo } from './common.ts';
 
 const HOME_SHORT_LIST = 6;
@@ -34,7 +34,7 @@ const CATEGORY_ORDER = {
   2: 'ORDER BY g.price_value ASC, g.ct DESC, g.id DESC',
 } as const;
 
-export const home: Handlers<'home'> = {
+export const home = handlersOf<'home'>()({
   'home.getBanner': ({ db, origin }) => ({
     data: db
       .prepare<Banner & { pic: string }>('SELECT id, pic, url FROM banners ORDER BY sort, id')
@@ -83,4 +83,4 @@ export const home: Handlers<'home'> = {
       .all(args.id, GOODS_PAGE, offset(args.page, GOODS_PAGE));
     return { data: { goods: rows.map((r) => goodsRecord(r, origin)) } };
   },
-};
+});

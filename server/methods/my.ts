@@ -4,7 +4,7 @@ import type { Bid, ChatMessage, Notice, NoticeDetail } from '../../src/market/co
 import { refuse } from '../protocol.ts';
 import { pictureUrl } from '../pictures.ts';
 import { checkPassword, consumeSmsCode, hashPassword } from '../auth.ts';
-import type { Context, GoodsListRow, Handlers, UserRow } from '../types.ts';
+import { handlersOf, type Context, type GoodsListRow, type UserRow } from '../types.ts';
 import { GOODS_PAGE, GOODS_SELECT, OFFER_PAGE, offset, publicationRecord } from './common.ts';
 import { acceptPicture } from './goods.ts';
 
@@ -60,7 +60,7 @@ function ownListing(db: Database, id: number, me: UserRow, msg: string) {
 
 const phoneTaken = (db: Database, phone: string) => Boolean(db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone));
 
-export const my: Handlers<'my'> = {
+export const my = handlersOf<'my'>()({
   'my.attention': ({ db, me }) => {
     const myMsg = db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE to_uid = ? AND is_read = 0').get(me.id)?.n ?? 0;
     const msg =
@@ -231,4 +231,4 @@ export const my: Handlers<'my'> = {
     db.prepare('INSERT INTO feedback (uid, content, ct) VALUES (?, ?, ?)').run(me.id, args.content, now);
     return { msg: '反馈成功' };
   },
-};
+});

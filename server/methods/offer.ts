@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { MarketQuotation, OfferHistoryPoint, Port } from '../../src/market/contract.ts';
 import { isValidYmd, refuse } from '../protocol.ts';
-import type { GoodsListRow, Handlers } from '../types.ts';
+import { handlersOf, type GoodsListRow } from '../types.ts';
 import { GOODS_PAGE, GOODS_SELECT, OFFER_PAGE, ON_MARKET, goodsRecord, likePattern, marketDayRange, offset } from './common.ts';
 
 // Offers are the supply side of the market: traders' and the platform's own listings.
@@ -27,7 +27,7 @@ function readOffer(db: Database, id: number) {
   return row;
 }
 
-export const offer: Handlers<'offer'> = {
+export const offer = handlersOf<'offer'>()({
   'offer.allOffer': ({ db, args, origin }) => {
     const conditions = ['1 = 1'];
     const params: Record<string, unknown> = {};
@@ -87,4 +87,4 @@ export const offer: Handlers<'offer'> = {
       .run(row.id, me.id, args.price, args.port, args.remark, now);
     return { msg: '还盘信息发送成功', data: { id: Number(info.lastInsertRowid) } };
   },
-};
+});

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { Order } from '../../src/market/contract.ts';
 import { PHONE_RE, refuse } from '../protocol.ts';
 import { pictureListUrl } from '../pictures.ts';
-import type { Handlers, GoodsRow } from '../types.ts';
+import { handlersOf, type GoodsRow } from '../types.ts';
 import { GOODS_PAGE, ON_MARKET, offset, snapshotOf, type Snapshot } from './common.ts';
 import { minutes } from './goods.ts';
 
@@ -53,7 +53,7 @@ function orderRecord(row: OrderRow, origin: string): Order {
 const ORDER_SELECT = `SELECT o.*, b.nickname AS buyer_nickname, s.nickname AS seller_nickname
   FROM orders o JOIN users b ON b.id = o.buyer_uid JOIN users s ON s.id = o.seller_uid`;
 
-export const order: Handlers<'order'> = {
+export const order = handlersOf<'order'>()({
   'order.panicBuy': async ({ db, args, me, settings, limit }) => {
     const wait = await limit('number', String(me.id));
     if (wait) refuse(429, `查看联系方式过于频繁，请${minutes(wait)}分钟后再试`);
@@ -150,4 +150,4 @@ export const order: Handlers<'order'> = {
       .run(me.id, args.to_uid, args.content, args.good_id, now);
     return { msg: '发送成功', data: { id: Number(info.lastInsertRowid), ct: now } };
   },
-};
+});

@@ -1,8 +1,8 @@
 // software.*: the newest Android package.
 import { refuse } from '../protocol.ts';
-import type { Handlers } from '../types.ts';
+import { handlersOf } from '../types.ts';
 
-export const software: Handlers<'software'> = {
+export const software = handlersOf<'software'>()({
   'software.download': ({ db, origin }) => {
     const row = db
       .prepare<{ version: string; file: string }>(
@@ -12,4 +12,4 @@ export const software: Handlers<'software'> = {
     if (!row) refuse(404, '暂无可用版本');
     return { data: { android_version: row.version, android_url: `${origin}/downloads/${row.file}` } };
   },
-};
+});

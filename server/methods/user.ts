@@ -5,7 +5,7 @@ import type { LoginUser } from '../../src/market/contract.ts';
 import { refuse } from '../protocol.ts';
 import { pictureUrl } from '../pictures.ts';
 import { checkPassword, consumeSmsCode, createSession, hashPassword, issueSmsCode, revokeSessions } from '../auth.ts';
-import type { Handlers, UserRow } from '../types.ts';
+import { handlersOf, type UserRow } from '../types.ts';
 import { minutes } from './goods.ts';
 
 export const NEW_TRADER_COIN = 1000;
@@ -42,7 +42,7 @@ const decoyHash = () => (decoy ??= hashPassword(randomBytes(12).toString('hex'))
 const SOCIAL_NAMES = { 2: '微信用户', 3: 'QQ用户', 4: '微博用户' } as const;
 const MSG_TOO_MANY_FAILURES = (wait: number) => `登录失败次数过多，请${minutes(wait)}分钟后再试`;
 
-export const user: Handlers<'user'> = {
+export const user = handlersOf<'user'>()({
   'user.sendSmsCode': async ({ db, args, now, log, ip, limit }) => {
     const taken = phoneTaken(db, args.phone);
     if (args.task === 'reg' && taken) refuse(409, '该手机号已注册');
@@ -124,4 +124,4 @@ export const user: Handlers<'user'> = {
     })();
     return { msg: '操作成功' };
   },
-};
+});
