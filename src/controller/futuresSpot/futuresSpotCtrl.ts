@@ -6,6 +6,7 @@ import type { Goods, Id } from '@/market/contract';
 import { postWithUI } from '@/market/call';
 import { pagedList } from '@/utils/pagedList';
 import { toastMsg } from '@/utils/reply';
+import { loadingFlag } from './loadingFlag';
 
 /** The five category marks, in the order shown; any text beyond the first four is "其他". */
 export const CATEGORY_MARKS = ['牛', '羊', '猪', '鸡', '其他'] as const;
@@ -20,11 +21,10 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
   });
   const showBox = ref(false);
   const radioStatus = CATEGORY_MARKS.map(() => ref(false));
-  const loadingFinish = ref(true);
+  const loading = loadingFlag();
   // The pop-up's texts outlive every entry: a trader checks the same origin again and again.
   const de = reactive({ place: '', num: '' });
 
-  let sent = 0;
   // A search answered after the trader left the board must not pull them back into its list.
   let search = 0;
   let searching = false;
@@ -34,8 +34,7 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
     ui: s.ui,
     records: (body) => body.data?.goods,
     request(page, cb) {
-      const mine = ++sent;
-      loadingFinish.value = false;
+      const ended = loading.begin();
       postWithUI(
         s,
         'offer.allOffer',
@@ -44,7 +43,7 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
         cb.failure,
         () => {
           cb.final();
-          if (mine === sent) loadingFinish.value = true;
+          ended();
         },
       );
     },
@@ -74,7 +73,7 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
     radioStatus3: radioStatus[2],
     radioStatus4: radioStatus[3],
     radioStatus5: radioStatus[4],
-    loadingFinish,
+    loadingFinish: loading.loadingFinish,
     de,
 
     getfuturesSpotList: (page: number) => {

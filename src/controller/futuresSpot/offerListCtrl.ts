@@ -1,11 +1,11 @@
 // The offer lists by kind: futures, spot, and the latest offers of one origin and plant. One logic;
 // the members differ in the method, the fields, the length of a full page and pull-to-refresh.
-import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { FieldsOf, Goods, Id } from '@/market/contract';
 import { postWithUI } from '@/market/call';
 import { pagedList } from '@/utils/pagedList';
 import { toastMsg } from '@/utils/reply';
+import { loadingFlag } from './loadingFlag';
 
 type ListMethod = 'offer.futuresOffer' | 'offer.spotOffer' | 'offer.searchFuturesOffer';
 
@@ -30,10 +30,9 @@ export const LATEST: OfferListMember = {
 };
 
 export function offerListCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'ui' | 'params'>, member: OfferListMember) {
-  const loadingFinish = ref(true);
+  const loading = loadingFlag();
   // The latest offers keep the origin and plant they were opened with for every page.
   const fixed = member.fields(s.params());
-  let sent = 0;
 
   const list = pagedList<Goods, ListMethod>({
     pageSize: member.pageSize,
@@ -41,11 +40,10 @@ export function offerListCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | '
     ui: s.ui,
     records: (body) => body.data?.goods,
     request(page, cb) {
-      const mine = ++sent;
-      loadingFinish.value = false;
+      const ended = loading.begin();
       postWithUI(s, member.method, { ...fixed, page }, cb.success, cb.failure, () => {
         cb.final();
-        if (mine === sent) loadingFinish.value = true;
+        ended();
       });
     },
     // A failed page ends the list until a refresh, so the trigger does not ask again and again.
@@ -67,7 +65,7 @@ export function offerListCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | '
     FuturesOfferList: list.items,
     page: list.page,
     noData: list.noData,
-    loadingFinish,
+    loadingFinish: loading.loadingFinish,
     place: fixed.origin_place ?? '',
     num: fixed.factory_num ?? '',
 
