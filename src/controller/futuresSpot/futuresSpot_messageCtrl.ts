@@ -149,23 +149,20 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
       if (bidSending.value) return;
       bidSending.value = true;
       const mine = entry;
-      const done = () => {
-        if (mine !== entry) return;
-        bidSending.value = false;
-        show_bidBox.value = false;
-        sheet.value = null;
-      };
       postWithAuth(
         s,
         'offer.makeOffer',
         { goods_id: id.value, price: `${bidData.price}${bidData.price_type}`, port: bidData.port, remark: bidData.remark },
         (reply) => {
           if (reply.data?.state === true) s.Tips.showTips('还盘信息发送成功');
-          done();
         },
-        (reply) => {
-          toastMsg(s, reply);
-          done();
+        (reply) => toastMsg(s, reply),
+        // Whatever the outcome, a login asked for again included, the box closes and takes a new bid.
+        () => {
+          if (mine !== entry) return;
+          bidSending.value = false;
+          show_bidBox.value = false;
+          sheet.value = null;
         },
       );
       // postWithAuth sends nothing when the login record vanished since the check above.
