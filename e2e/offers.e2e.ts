@@ -299,4 +299,26 @@ describe('a trader on the offers board', () => {
     expect(await card.textContent()).toContain('备注：整柜要，下月船期');
     await screenshot(page, 'offers-owner-bids');
   });
+
+  it('"现货报盘" lists spot offers; a spot offer bids at its place of delivery, without a port sheet', async () => {
+    const spot = (await market('offer.spotOffer', { page: 1 })).data.goods as (Offer & { delivery_place: string })[];
+    expect(spot).toHaveLength(15);
+    await page.goto(`${standIn.url}tab/futuresSpot`);
+    await visible('.vr-offer').first().waitFor();
+    await tap('现货报盘');
+    await page.waitForURL(/\/tab\/futuresSpot_xianhuo$/);
+    await visible('ion-title:text("现货报盘")').waitFor();
+    await rowsAre(spot.map((o) => o.goods_name));
+
+    await settle(page);
+    await visible('.vr-offer').first().click();
+    await page.waitForURL(new RegExp(`/futuresSpot_message/${spot[0].id}$`));
+    await expect.poll(() => visible('.vr-fields dd').nth(1).textContent()).toBe('现货');
+    await tap('还盘');
+    await visible('.vr-bid-box').waitFor();
+    expect(await visible('.vr-bid-fixed').textContent()).toBe(spot[0].delivery_place);
+    expect(await visible('button[aria-label="选择港口"]').count()).toBe(0);
+    expect((await visible('button[aria-label="选择币种"]').textContent())?.trim()).toBe('美元');
+    await screenshot(page, 'offers-spot-bid');
+  });
 });
