@@ -67,6 +67,10 @@ describe('offers board', () => {
     f.last('offer.allOffer').ok(offers(15));
     c.loadMore();
     expect(sent(f)).toEqual({ page: 2, arrival_time: '2026-12-20', category_name: '羊' });
+
+    // a date cleared in the system input drops the date, not the kind
+    c.getfuturesSpotList_condition('time', '');
+    expect(sent(f)).toEqual({ page: 1, arrival_time: null, category_name: '羊' });
   });
 
   it('a page that answers a list since restarted is dropped', () => {
