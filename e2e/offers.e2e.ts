@@ -85,8 +85,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  const errors = [...(phone?.errors ?? [])];
   await phone?.close();
   await standIn?.stop();
+  // The journeys ran without an error in the page or its console.
+  expect(errors).toEqual([]);
 });
 
 describe('a trader on the offers board', () => {
