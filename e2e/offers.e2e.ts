@@ -1,8 +1,8 @@
 // A trader following offers: the board and its filters, the lists by kind, an offer's details with its
 // history, chart and quotation, and a counter-offer that reaches the listing's owner.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import SparkMD5 from 'spark-md5';
 import type { Page } from 'playwright-core';
+import { signedForm } from '../src/testkit/signedForm';
 import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
 
 interface Offer {
@@ -21,20 +21,12 @@ let appKey = '';
 const asked: string[] = [];
 const scripts: string[] = [];
 
-/** A signed market request from the test itself, the way the client signs one. */
+/** A market request from the test itself, signed by the client's own signer. */
 async function market(method: string, fields: Record<string, string | number> = {}) {
-  const rec: Record<string, string | number> = { ...fields, time: Date.now(), app_key: appKey };
-  const pairs = Object.keys(rec).map((k) => `${k}=${encodeURIComponent(String(rec[k]))}`);
-  rec.sign = SparkMD5.hash(pairs.sort().join('&'));
-  delete rec.app_key;
-  const body = Object.keys(rec)
-    .sort()
-    .map((k) => `${k}=${encodeURIComponent(String(rec[k])).replace(/%20/g, '+')}`)
-    .join('&');
   const res = await fetch(`${standIn.url}api/?&method=${method}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body,
+    body: signedForm(fields, appKey),
   });
   return res.json();
 }
