@@ -1,15 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import zlib from 'node:zlib';
-import { createHmac } from 'node:crypto';
 import SparkMD5 from 'spark-md5';
 import { imageSize } from 'image-size';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
-
-// The local test platform stands in for WeChat, so a trader can log in without a phone number.
-const SOCIAL_SECRET = 'publish-journey-social-secret';
-process.env.VARNOA_SOCIAL_VERIFIER ??= 'test';
-process.env.VARNOA_SOCIAL_TEST_SECRET ??= SOCIAL_SECRET;
+import { openPhone, screenshot, settle, skipGuide, socialToken, startStandIn, type Phone, type StandIn } from './harness';
 
 /** A PNG of one colour, width × height. */
 function png(width: number, height: number, rgb: [number, number, number]): Buffer {
@@ -232,14 +226,14 @@ describe('publishing', () => {
 
     await open(page, 'user_publish');
     await shown(page.locator('.pub-card', { hasText: title }).getByText('35元/kg')).waitFor();
+    // Resizing in a worker and reading the chosen pictures back ran within the page's policy.
+    expect(phone.errors).toEqual([]);
   });
 
   it('a trader without a bound phone is sent to "绑定手机"', async () => {
     const { page } = phone;
     const openId = 'publish-e2e-wechat';
-    const accessToken = createHmac('sha256', process.env.VARNOA_SOCIAL_TEST_SECRET ?? SOCIAL_SECRET)
-      .update(`2:${openId}`)
-      .digest('base64url');
+    const accessToken = socialToken(2, openId);
     const login = await market('user.openLogin', { code: `${openId}|||${accessToken}`, flag: '2' });
     expect(login).toMatchObject({ code: 200, data: { phone: '' } });
     await logInAs(page, login.data);
