@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { envelope } from '../protocol.ts';
 
 export interface ClientOptions {
   clientDir?: string;
@@ -35,7 +36,8 @@ export function contentSecurityPolicy({ marketOrigin, assetHosts, log }: Omit<Cl
     "style-src 'self' 'unsafe-inline'",
     `img-src ${from('data:', 'blob:')}`,
     `frame-src ${from()}`,
-    `connect-src ${from()}`,
+    // The picture flows read the chosen picture back from its blob: or data: address to upload it.
+    `connect-src ${from('blob:', 'data:')}`,
     "font-src 'self' data:",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -76,8 +78,10 @@ export default async function client(app: FastifyInstance, options: ClientOption
     });
   }
 
+  // The static files' catch-all route takes every GET, so a missing market address arrives here too.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
+    if (path === '/api' || path.startsWith('/api/')) return reply.status(200).send(envelope(404, '接口不存在', false));
     const appAddress =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.startsWith('/uploads/') &&
