@@ -2,10 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT } from './app.js';
-import { formBody, freshApp, signRecord, TEST_KEY } from './test-helpers.js';
-
-const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
+import { BODY_LIMIT } from './app.ts';
+import { request } from 'node:http';
+import { brotliDecompressSync } from 'node:zlib';
+import { FORM, formBody, freshApp, signRecord, TEST_KEY, type Fresh } from './test-helpers.ts';
 
 describe('protocol', () => {
   let s;
@@ -116,8 +116,8 @@ describe('protocol', () => {
 });
 
 describe('static client', () => {
-  let s;
-  let dist;
+  let s: Fresh;
+  let dist: string;
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'varnoa-dist-'));
     mkdirSync(join(dist, 'assets'));
@@ -158,6 +158,85 @@ describe('static client', () => {
     expect((await s.app.inject({ url: '/assets/missing-1.js' })).statusCode).toBe(404);
     expect((await s.app.inject({ url: '/uploads/missing.png' })).statusCode).toBe(404);
     expect((await s.app.inject({ url: '/uploads/..%2Fvarnoa.sqlite' })).statusCode).toBe(404);
+  });
+
+  it('keeps a missing market address an envelope, and answers other refusals with a bare status', async () => {
+    const api = await s.app.inject({ url: '/api/nothing/here' });
+    expect(api.json()).toMatchObject({ code: 404, state: false });
+    for (const [url, status] of [
+      ['/uploads/..%2fvarnoa.sqlite', 404],
+      ['/uploads/%2e%2e%2fvarnoa.sqlite', 404],
+      ['/downloads/nothing.apk', 404],
+      ['/assets/%E0%A4%A', 400],
+    ] as const) {
+      const res = await s.app.inject({ url });
+      expect([url, res.statusCode]).toEqual([url, status]);
+      expect(res.headers['content-type'], url).toMatch(/^text\/plain/);
+      expect(res.body, url).not.toMatch(/"code"/);
+    }
+    // A path that climbs out of the uploads, sent as it is (the test client would tidy it up first).
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const raw = await new Promise<{ status?: number; type?: string; body: string }>((resolve, reject) => {
+      const { hostname, port } = new URL(address);
+      request({ hostname, port, path: '/uploads/../varnoa.sqlite' }, (res) => {
+        let body = '';
+        res.on('data', (d) => (body += d));
+        res.on('end', () => resolve({ status: res.statusCode, type: res.headers['content-type'], body }));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(raw).toEqual({ status: 404, type: 'text/plain; charset=utf-8', body: 'not found' });
+  });
+
+  it('serves the page under a policy: scripts from itself only, pictures and connections from the market and the asset hosts', async () => {
+    const policy = (res: { headers: Record<string, unknown> }) =>
+      Object.fromEntries(
+        String(res.headers['content-security-policy'])
+          .split('; ')
+          .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+      );
+    for (const url of ['/', '/tab/user']) {
+      const p = policy(await s.app.inject({ url }));
+      expect(p['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(p['frame-ancestors']).toEqual(["'self'"]);
+      expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+      expect(p['object-src']).toEqual(["'none'"]);
+    }
+    const lines: string[] = [];
+    const hosted = await freshApp({
+      clientDir: dist,
+      marketOrigin: 'https://api.example.com',
+      assetHosts: 'https://*.cdn.example.com, https://bad.example.com;script-src *',
+      log: (l) => lines.push(l),
+    });
+    try {
+      const p = policy(await hosted.app.inject({ url: '/' }));
+      expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://*.cdn.example.com']);
+      expect(p['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.example.com', 'https://*.cdn.example.com']);
+      expect(p['frame-src']).toEqual(["'self'", 'https://api.example.com', 'https://*.cdn.example.com']);
+      expect(p['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(lines.join('\n')).toContain('is not a host pattern');
+    } finally {
+      await hosted.close();
+    }
+  });
+
+  it('compresses market replies for a browser that takes it', async () => {
+    const payload = formBody(signRecord({ flag: 2, page: 1 }));
+    const post = (encoding?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/?&method=home.goodsSupplyGoods',
+        headers: { ...FORM, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: encoding ? formBody(signRecord({ flag: 2, page: 1 })) : payload,
+      });
+    const plain = await post();
+    const br = await post('br, gzip');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+    console.log(`home.goodsSupplyGoods page 1: ${plain.rawPayload.length} bytes, ${br.rawPayload.length} with brotli`);
   });
 
   it('serves seeded pictures as pictures', async () => {

@@ -1,11 +1,12 @@
 // The market server stand-in: the built client at "/", the market at "/api/", pictures at "/uploads/".
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
 import { readSettings } from '../config/settings.js';
 import { openDatabase } from './db.ts';
+import { envelope } from './protocol.ts';
 import { DEFAULT_LIMITS, semaphore } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
 import { sweepUploads } from './sweep.ts';
@@ -55,6 +56,12 @@ export async function buildApp(options: StandInOptions): Promise<FastifyInstance
     logger: false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // An address that cannot be read (bad escapes): the market answers its envelope, the rest a bare status.
+    frameworkErrors: (err: Error, request: FastifyRequest, reply: FastifyReply) => {
+      const status = (err as { statusCode?: number }).statusCode ?? 400;
+      if (request.url.startsWith('/api')) reply.status(200).send(envelope(400, '请求格式不正确', false));
+      else reply.status(status).type('text/plain; charset=utf-8').send('bad request');
+    },
     routerOptions: {
       ignoreTrailingSlash: true,
       constraints: {
@@ -103,12 +110,14 @@ export async function buildApp(options: StandInOptions): Promise<FastifyInstance
 
   // Outside the market, a refusal is a plain HTTP status; the market answers its own envelope.
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    let status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // A path that climbs out of a folder names nothing that is there.
+    if (status === 403) status = 404;
     if (status >= 500) log(`[error] ${request.method} ${request.url.split('?')[0]} ${err.stack ?? err}`);
     reply
       .status(status)
       .type('text/plain; charset=utf-8')
-      .send(status >= 500 ? 'server error' : 'bad request');
+      .send(status >= 500 ? 'server error' : status === 404 ? 'not found' : 'bad request');
   });
 
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
