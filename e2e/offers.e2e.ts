@@ -85,7 +85,7 @@ afterAll(async () => {
 });
 
 describe('a trader on the offers board', () => {
-  it('the board lists offers; a category mark and then a date narrow them together', async () => {
+  it('the board lists offers; a category mark and then a date narrow them together, and a pull keeps both', async () => {
     const all = (await market('offer.allOffer', { page: 1 })).data.goods as Offer[];
     expect(all).toHaveLength(15);
     await page.goto(`${standIn.url}tab/futuresSpot`);
@@ -108,6 +108,18 @@ describe('a trader on the offers board', () => {
     expect(await visible('.vr-mark[aria-checked="true"]').allTextContents()).toEqual(['牛']);
     await visible('.vr-end-text').waitFor();
     await screenshot(page, 'offers-board-filtered');
+
+    // a pull asks page 1 again with both filters, and the mark stays
+    const pulled = page.waitForRequest((r) => r.url().includes('offer.allOffer'));
+    await page.mouse.move(195, 330);
+    await page.mouse.down();
+    for (let y = 330; y <= 650; y += 20) await page.mouse.move(195, y);
+    await page.mouse.up();
+    const form = new URLSearchParams((await pulled).postData() ?? '');
+    expect([form.get('page'), form.get('category_name'), form.get('arrival_time')]).toEqual(['1', '牛', day]);
+    await page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-refreshing'));
+    await rowsAre(both.map((o) => o.goods_name));
+    expect(await visible('.vr-mark[aria-checked="true"]').allTextContents()).toEqual(['牛']);
     // the chart's library is no part of the app's first load, nor of the board
     expect(scripts.some((s) => /PriceChart/.test(s))).toBe(false);
   });
