@@ -87,6 +87,10 @@ describe('placing an order', () => {
     ['a price that is not a number', () => ({ goods_id: 16, real_money: '5k' }), '请输入正确的成交价格'],
     ['a bad contact number', () => ({ goods_id: 16, contact_phone: '123' }), '请输入正确的联系电话'],
     ['no pick-up date', () => ({ goods_id: 16, pick_time: '' }), '请选择提货日期'],
+    ['a day that does not exist', () => ({ goods_id: 16, pick_time: '2027-02-30' }), '提货日期格式不正确'],
+    ['a date-time on a day that does not exist', () => ({ goods_id: 16, pick_time: '2027-02-30T16:00:00.000Z' }), '提货日期格式不正确'],
+    ['the year 0', () => ({ goods_id: 16, pick_time: '0000-01-01' }), '提货日期不能早于今天'],
+    ['yesterday', () => ({ goods_id: 16, pick_time: new Date(Date.now() - 86400_000).toISOString().slice(0, 10) }), '提货日期不能早于今天'],
     ['no units', () => ({ goods_id: 16, buy_amount: 0 }), '购买数量超出范围'],
   ])('refuses %s', async (_label, change, msg) => {
     const before = await balance(wang);
@@ -94,6 +98,12 @@ describe('placing an order', () => {
     const { body } = await s.call('order.makeOrder', order(goods_id, rest), { auth: wang });
     expect(body).toMatchObject({ state: false, msg });
     expect(await balance(wang)).toBe(before);
+  });
+
+  it('takes today as the pick-up day, in China time', async () => {
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+    const { body } = await s.call('order.makeOrder', order(16, { pick_time: today }), { auth: wang });
+    expect(body).toMatchObject({ code: 200 });
   });
 
   it('shows an order to its buyer and its seller only', async () => {
