@@ -2,7 +2,7 @@
 // login, the answer to a lapsed login (308), and the count of unread personal messages.
 import type { ScreenServices } from '@/base/services';
 import { okData, postWithAuth, type MarketReply } from '@/market/call';
-import type { MethodName } from '@/market/contract';
+import type { FieldsOf, MethodName, ReplyOf } from '@/market/contract';
 import { pagedList, type ListRecord, type PagedListOptions } from '@/utils/pagedList';
 import { unreadSum } from '@/utils/format';
 import type { Reply } from '@/utils/httpRequestBase';
@@ -88,4 +88,28 @@ export function oncePerAccount(s: Pick<ScreenServices, 'Storage'>, run: () => vo
     shownFor = account;
     run();
   };
+}
+
+/**
+ * A screen of one record (a notice, an order, the coin balance): asked for once per opening and again
+ * under another login; a failure shows its message and leaves the screen as it was.
+ */
+export function recordPerOpening<M extends MethodName>(
+  s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips'>,
+  method: M,
+  fields: () => FieldsOf<M>,
+  show: (record: NonNullable<ReplyOf<M>>) => void,
+): () => void {
+  return oncePerAccount(s, () =>
+    postWithAuth(
+      s,
+      method,
+      fields(),
+      (reply) => {
+        const record = okData(reply);
+        if (record !== undefined && record !== null) show(record);
+      },
+      (reply) => toastMsg(s, reply),
+    ),
+  );
 }

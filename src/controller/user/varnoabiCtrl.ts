@@ -1,9 +1,8 @@
 // The trader's balance of the platform's coin, fetched once per opening.
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
-import { okData, postWithAuth } from '@/market/call';
-import { loginRecord, toastMsg } from '@/utils/reply';
-import { oncePerAccount } from './personalKit';
+import { loginRecord } from '@/utils/reply';
+import { recordPerOpening } from './personalKit';
 
 export const VARNOABI_RULES = [
   '1、新用户注册即送1000Varnoa币！',
@@ -15,17 +14,7 @@ export function varnoabiCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' |
   const varnoabiNum = ref<string | number>('');
   return {
     varnoabiNum,
-    onEnter: oncePerAccount(s, () => {
-      postWithAuth(
-        s,
-        'my.myVarnoabi',
-        { phone: loginRecord(s)?.phone },
-        (reply) => {
-          const coin = okData(reply);
-          if (coin) varnoabiNum.value = coin.varnoabi_amount;
-        },
-        (reply) => toastMsg(s, reply),
-      );
-    }),
+    // The phone is the one stored when the request leaves.
+    onEnter: recordPerOpening(s, 'my.myVarnoabi', () => ({ phone: loginRecord(s)?.phone }), (coin) => (varnoabiNum.value = coin.varnoabi_amount)),
   };
 }
