@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedForm } from '../src/testkit/signedForm';
 import type { Page } from 'playwright-core';
 import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
+import { hitArea } from './hitArea';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -376,5 +377,202 @@ describe('a trader in the market', () => {
     await screenshot(page, 'market-search-none');
     await visible('.vr-back[aria-label="返回"]').click();
     await page.waitForURL(/\/tab\/index$/);
+  });
+});
+
+describe('the market on a real phone', () => {
+  type Row = Record<string, unknown> & { id: number; goods_name: string; price: string; release_source: number };
+  const supply = async (flag: string, p = 1) => (await market('home.goodsSupplyGoods', { flag, page: p })).data as Row[];
+  const asked = (method: string) => {
+    const seen: string[] = [];
+    page.on('request', (r) => void (r.url().includes(`method=${method}`) && seen.push(r.postData() ?? '')));
+    return seen;
+  };
+
+  it('a hostile reply of 20,000 rows draws one page, then a page per scroll, without asking again', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metric = async (name: string) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
+    const template = (await supply('2')).find((g) => String(g.release_source) === '1')!;
+    const rows = Array.from({ length: 20_000 }, (_, i) => ({ ...template, id: 900_000 + i, goods_name: `冻品${i}` }));
+    await page.route(/method=home\.goodsSupplyGoods/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '成功', state: true, data: rows }) }),
+    );
+    try {
+      await home();
+      await settle(page);
+      const before = { nodes: await metric('Nodes'), heap: await metric('JSHeapUsedSize') };
+      const sent = asked('home.goodsSupplyGoods');
+      const started = Date.now();
+      await visible('.vr-more').first().click();
+      await page.waitForURL(/\/index_more_hy$/);
+      await visible('.vr-row').first().waitFor();
+      await settle(page);
+      const shownIn = Date.now() - started;
+      expect(await visible('.vr-row').count()).toBe(10);
+      const after = { nodes: await metric('Nodes'), heap: await metric('JSHeapUsedSize') };
+      console.log(
+        `20,000-row reply: ${await visible('.vr-row').count()} rows drawn, shown in ${shownIn} ms; ` +
+          `DOM nodes ${before.nodes} → ${after.nodes}, JS heap ${(before.heap / 2 ** 20).toFixed(1)} → ${(after.heap / 2 ** 20).toFixed(1)} MB`,
+      );
+      await visible('.vr-row').last().scrollIntoViewIfNeeded();
+      await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vr-row').length === 20);
+      await visible('.vr-row').last().scrollIntoViewIfNeeded();
+      await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vr-row').length === 30);
+      expect(sent).toHaveLength(1);
+      // the tab bar still answers at once
+      const tap = Date.now();
+      await page.goBack();
+      await page.waitForURL(/\/tab\/index$/);
+      console.log(`back to home after the hostile list: ${Date.now() - tap} ms`);
+    } finally {
+      await page.unroute(/method=home\.goodsSupplyGoods/);
+      await cdp.detach();
+    }
+  });
+
+  it('the full list shows prices as the market sends them; a failure without a message names the network', async () => {
+    await home();
+    await visible('.vr-more').first().click();
+    await page.waitForURL(/\/index_more_hy$/);
+    await visible('.vr-row').first().waitFor();
+    const first = (await supply('2')).filter((g) => String(g.release_source) !== '3')[0];
+    expect(await visible('.vr-row-price').first().textContent()).toBe(`参考价 : ${first.price}`);
+
+    // an HTML error page has no message of its own: the toast says what happened instead of showing an empty box
+    await page.route(/method=home\.goodsGoodsByIconId/, (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+    );
+    try {
+      await visible('.vr-filter-title').click();
+      await visible('.vr-radio:has-text("牛羊")').click();
+      const box = page.locator('.qz-tips', { hasText: '网络异常，请稍后重试' }).first();
+      await box.waitFor({ timeout: 5000 });
+      const size = await box.boundingBox();
+      expect(size!.width).toBeGreaterThan(60);
+      await page.screenshot({ path: 'e2e/artifacts/market-network-toast.png' });
+    } finally {
+      await page.unroute(/method=home\.goodsGoodsByIconId/);
+    }
+  });
+
+  it('the keyboard’s search key searches like the magnifier', async () => {
+    await page.goto(`${standIn.url}index_search`);
+    const box = visible('input[placeholder="请输入关键字"]');
+    await box.waitFor();
+    await settle(page);
+    await box.fill('牛');
+    const sent = page.waitForRequest((r) => r.url().includes('home.search'));
+    await box.press('Enter');
+    expect(new URLSearchParams((await sent).postData() ?? '').get('keyboard')).toBe('牛');
+    await visible('.vr-row').first().waitFor();
+    expect(page.url()).toMatch(/\/index_search/);
+  });
+
+  it('an unknown category name is titled "零售"; a missing date shows nothing', async () => {
+    for (const name of ['constructor', 'toString', '__proto__']) {
+      await page.goto(`${standIn.url}classify_page/${name}`);
+      await visible('ion-title').first().waitFor();
+      expect(await visible('ion-title').first().textContent()).toBe('零售');
+    }
+
+    const listing = (await supply('1'))[0];
+    await page.route(/method=home\.goodsDetailById/, async (route) => {
+      const reply = await (await route.fetch()).json();
+      for (const g of reply.data) Object.assign(g, { arrival_time: 0, shipment: '0' });
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+    });
+    try {
+      await page.goto(`${standIn.url}index_source/${listing.id}`);
+      await visible('.vr-title').waitFor();
+      // an empty value has no width to be visible with: read it on the page shown
+      const value = (label: string) =>
+        page.locator(`.ion-page:not(.ion-page-hidden) .vr-field:has(dt:text-is("${label}")) dd`).textContent();
+      expect([await value('到港时间'), await value('船期')]).toEqual(['', '']);
+    } finally {
+      await page.unroute(/method=home\.goodsDetailById/);
+    }
+  });
+
+  it('small tap targets take a 44 × 44 px tap without growing on screen', async () => {
+    const listing = (await supply('1'))[0];
+    await home();
+    const targets: [string, () => Promise<unknown>, string][] = [['查看更多', async () => {}, '.vr-more']];
+    targets.push(['分享', () => page.goto(`${standIn.url}index_source/${listing.id}`), '.vr-share-btn']);
+    targets.push(['减少', () => page.goto(`${standIn.url}index_placeOrder/${listing.id}`), 'button[aria-label="减少"]']);
+    targets.push(['增加', async () => {}, 'button[aria-label="增加"]']);
+    for (const [name, open, selector] of targets) {
+      await open();
+      await visible(selector).first().waitFor();
+      await settle(page);
+      const area = await hitArea(visible(selector).first());
+      console.log(`${name}: drawn ${area.drawn.width} × ${area.drawn.height}, taps land within ${area.hit.width} × ${area.hit.height}`);
+      expect(Math.min(area.hit.width, area.hit.height), name).toBeGreaterThanOrEqual(44);
+    }
+    // the stepper's buttons still look 36 × 32 and each tap counts once
+    expect((await hitArea(visible('button[aria-label="增加"]'))).drawn).toEqual({ width: 36, height: 32 });
+    const plus = await visible('button[aria-label="增加"]').boundingBox();
+    await page.mouse.click(plus!.x + plus!.width / 2, plus!.y - 5);
+    expect(await visible('input[aria-label="购买数量"]').inputValue()).toBe('2');
+  });
+
+  it('at 360 px the futures table keeps words and numbers with their units whole, in legible text', async () => {
+    await signIn();
+    await page.setViewportSize({ width: 360, height: 780 });
+    try {
+      await page.goto(`${standIn.url}classify_page_newqh`);
+      await visible('.vr-offers tbody tr').first().waitFor();
+      await settle(page);
+      await screenshot(page, 'market-futures-360');
+      const report = await page.evaluate(() => {
+        const page = document.querySelector('.ion-page:not(.ion-page-hidden)')!;
+        // every column but the goods name, whose phrases may wrap anywhere
+        const cells = [...page.querySelectorAll<HTMLTableCellElement>('.vr-offers tbody td:not(:first-child)')];
+        const broken: string[] = [];
+        const range = document.createRange();
+        for (const td of cells) {
+          const box = td.getBoundingClientRect();
+          const walker = document.createTreeWalker(td, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const value = node.textContent ?? '';
+            const char = (i: number) => {
+              range.setStart(node, i);
+              range.setEnd(node, i + 1);
+              return range.getBoundingClientRect();
+            };
+            // a word on one line and inside its cell
+            for (const m of value.matchAll(/\S+/g)) {
+              const first = char(m.index);
+              for (let k = m.index; k < m.index + m[0].length; k++) {
+                const r = char(k);
+                if (Math.abs(r.top - first.top) > 8 || r.right > box.right + 1 || r.left < box.left - 1) broken.push(m[0]);
+              }
+            }
+          }
+        }
+        const font = parseFloat(getComputedStyle(cells[0]).fontSize);
+        const scroller = page.querySelector<HTMLElement>('.vr-table-rows')!;
+        return { cells: cells.length, broken: [...new Set(broken)], font, overflow: scroller.scrollWidth - scroller.clientWidth };
+      });
+      console.log(`360 px futures table: ${report.cells} cells, font ${report.font}px, ${report.overflow}px to scroll sideways`);
+      expect(report.cells).toBeGreaterThan(50);
+      expect(report.broken).toEqual([]);
+      expect(report.font).toBeGreaterThanOrEqual(12);
+
+      // the head follows the rows sideways, column for column
+      await visible('.vr-table-rows').evaluate((el) => (el.scrollLeft = 60));
+      await page.waitForTimeout(100);
+      const lefts = await page.evaluate(() => {
+        const page = document.querySelector('.ion-page:not(.ion-page-hidden)')!;
+        const left = (sel: string) => [...page.querySelectorAll(sel)].map((c) => Math.round(c.getBoundingClientRect().left));
+        return { head: left('.vr-offers-head th'), body: left('.vr-offers tbody tr:first-child td') };
+      });
+      expect(lefts.head).toHaveLength(lefts.body.length);
+      expect(Math.max(...lefts.head.map((x, i) => Math.abs(x - lefts.body[i])))).toBeLessThanOrEqual(1);
+      expect(lefts.head[0]).toBeLessThan(0);
+      await screenshot(page, 'market-futures-360-scrolled');
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
   });
 });

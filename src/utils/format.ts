@@ -9,13 +9,14 @@ function pad(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+// The market writes 0 for a date it does not have; no real listing dates from 1970.
 function fromSeconds(seconds: unknown): Date | null {
   const n = Number(seconds);
-  if (seconds === null || seconds === undefined || seconds === '' || !isFinite(n)) return null;
+  if (seconds === null || seconds === undefined || seconds === '' || !isFinite(n) || n <= 0) return null;
   return new Date(n * 1000);
 }
 
-/** Server dates are whole seconds since 1970 UTC, shown in the phone's zone as "yyyy-MM-dd". */
+/** Server dates are whole seconds since 1970 UTC, shown in the phone's zone as "yyyy-MM-dd"; nothing for a missing date. */
 export function dateText(seconds: unknown): string {
   const d = fromSeconds(seconds);
   return d ? `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` : '';

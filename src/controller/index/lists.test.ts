@@ -4,7 +4,11 @@ import { indexMoreCgCtrl } from './indexMoreCgCtrl';
 import { classifyPageCtrl, classifyTitle } from './classifyPageCtrl';
 import { classifyPage_qh_Ctrl } from './classifyPage_qh_Ctrl';
 import { classifyPage_xh_Ctrl } from './classifyPage_xh_Ctrl';
-import { fakeServices, goods, ok } from '@/testkit/fakeServices';
+import { fakeServices, goods, ok, type Fake } from '@/testkit/fakeServices';
+import { searchCtrl } from './searchCtrl';
+import { placeOrderCtrl } from './placeOrderCtrl';
+import { NETWORK_MSG } from '@/utils/reply';
+import type { MethodName } from '@/market/contract';
 
 describe('full supply and purchase lists', () => {
   it('loads the whole list once, pages on, and ends after a short page', () => {
@@ -91,6 +95,9 @@ describe('category page', () => {
     ['8', '零售'],
     ['99', '零售'],
     ['', '零售'],
+    ['constructor', '零售'],
+    ['toString', '零售'],
+    ['__proto__', '零售'],
   ])('iconID %j has the title %s', (id, title) => expect(classifyTitle(id)).toBe(title));
 
   it('sends the icon unchanged, ends after fewer than 10, and a pull starts again with the end flag cleared', () => {
@@ -148,5 +155,31 @@ describe('futures and spot tables', () => {
     expect(g.calls).toEqual([]);
     expect(g.toasts).toEqual(['请登录']);
     expect(g.moves[0].state).toBe('login');
+  });
+});
+
+describe('a failure without a message', () => {
+  // An HTML error page, an aborted request or a body that is not JSON carries no msg to show.
+  const start: [string, MethodName, (f: Fake) => void][] = [
+    ['the full list', 'home.goodsSupplyGoods', (f) => indexMoreHyCtrl(f.s).onCreate()],
+    ['a category page', 'home.goodsGoodsByIconId', (f) => classifyPageCtrl(f.s).onCreate()],
+    ['the futures table, refused', 'offer.futuresOffer', (f) => classifyPage_qh_Ctrl(f.s).onEnter()],
+    [
+      'the search',
+      'home.search',
+      (f) => {
+        const c = searchCtrl(f.s);
+        c.search.text = '牛';
+        c.doSearch();
+      },
+    ],
+    ['the order form', 'home.goodsDetailById', (f) => placeOrderCtrl(f.s).onCreate()],
+  ];
+  it.each(start)('%s toasts the network text', (name, method, open) => {
+    const f = fakeServices({ params: { iconID: '1', good_id: '3' } });
+    open(f);
+    if (name.endsWith('refused')) f.last(method).reply({ code: 500, state: false });
+    else f.last(method).fail('<html><body>502 Bad Gateway</body></html>', 502);
+    expect(f.toasts).toEqual([NETWORK_MSG]);
   });
 });
