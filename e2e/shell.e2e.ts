@@ -176,7 +176,7 @@ describe('a weak network and a phone-sized hand', () => {
               [box.x + box.width / 2, box.y + box.height / 2],
             ),
           ).toBe(true);
-          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
         } else {
           await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
         }
