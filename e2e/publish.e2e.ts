@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import zlib from 'node:zlib';
-import SparkMD5 from 'spark-md5';
 import { imageSize } from 'image-size';
 import type { Locator, Page } from 'playwright-core';
+import { signedForm } from '../src/testkit/signedForm';
 import { openPhone, screenshot, settle, skipGuide, socialToken, startStandIn, type Phone, type StandIn } from './harness';
 
 /** A PNG of one colour, width × height. */
@@ -45,18 +45,10 @@ afterAll(async () => {
 /** A market request signed the way the client signs one, straight from the test. */
 async function market(method: string, fields: Record<string, string | number>) {
   const settings: { readSettings(): { appKey: string } } = await import('../config/settings.js' as string);
-  const rec: Record<string, string | number> = { ...fields, time: Date.now(), app_key: settings.readSettings().appKey };
-  rec.sign = SparkMD5.hash(
-    Object.keys(rec)
-      .map((k) => `${k}=${encodeURIComponent(String(rec[k]))}`)
-      .sort()
-      .join('&'),
-  );
-  delete rec.app_key;
   const res = await fetch(`${standIn.url}api/?&method=${method}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: new URLSearchParams(rec as Record<string, string>).toString(),
+    body: signedForm(fields, settings.readSettings().appKey),
   });
   return res.json();
 }
