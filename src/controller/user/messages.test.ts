@@ -80,6 +80,18 @@ describe('notices and conversations lists', () => {
     expect(f.moves.at(-1)).toEqual({ state: 'user_myMes_details', params: { uid: 12 } });
   });
 
+  it('a page longer than ten draws its newest ten first and the rest, still in order, when scrolled to', () => {
+    const f = fakeServices();
+    const c = myMesCtrl(f.s);
+    c.onEnter();
+    const cts = [3, 120, 7, 110, 50, null, 90, 80, 70, 60, 100, 40];
+    f.last('my.myMsg').ok({ list: cts.map((ct, i) => (i === 5 ? { ...summary(i + 1, 0), ct: undefined } : summary(i + 1, ct!))) });
+    expect(c.MesList.value.map((m) => m.ct)).toEqual([120, 110, 100, 90, 80, 70, 60, 50, 40, 7]);
+    c.loadMore();
+    expect(f.count('my.myMsg')).toBe(1);
+    expect(c.MesList.value.map((m) => m.ct)).toEqual([120, 110, 100, 90, 80, 70, 60, 50, 40, 7, 3, undefined]);
+  });
+
   it('the tab row opens the other list as a new screen', () => {
     const f = fakeServices();
     sysMesCtrl(f.s).openMyMes();

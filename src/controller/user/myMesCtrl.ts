@@ -1,12 +1,14 @@
 // The conversations, one per trader, newest first across every page that has arrived.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { postWithAuth } from '@/market/call';
 import type { Id, MessageSummary } from '@/market/contract';
 import { fetchMyMsgCount, personalList, type PersonalServices } from './personalKit';
 
-/** Orders two records by a member, the larger first. */
+/** Orders two records by a member, the larger first; a record without a number there goes last. */
 export function compare<K extends string>(member: K) {
-  return (a: Record<K, unknown>, b: Record<K, unknown>) => Number(b[member]) - Number(a[member]);
+  type Row = Record<K, unknown> | null | undefined;
+  const value = (r: Row) => Number(r?.[member]) || 0;
+  return (a: Row, b: Row) => value(b) - value(a);
 }
 
 const newestFirst = compare('ct');
@@ -15,17 +17,20 @@ export function myMesCtrl(s: PersonalServices) {
   const unReadMegNum = ref<string | number>('0');
   const list = personalList<MessageSummary, 'my.myMsg'>(s, {
     pageSize: 10,
-    records: (body) => body.data?.list,
+    // A page longer than the list draws at once keeps its older rows back until the trader scrolls:
+    // the newest go first.
+    records: (body) => {
+      const rows = body.data?.list;
+      return Array.isArray(rows) ? [...rows].sort(newestFirst) : rows;
+    },
     request(page, cb) {
       postWithAuth(s, 'my.myMsg', { page }, cb.success, cb.failure, cb.final);
-    },
-    onPage() {
-      list.items.value = [...list.items.value].sort(newestFirst);
     },
   });
 
   return {
-    MesList: list.items,
+    /** Every conversation that has arrived, newest first, whichever page brought it. */
+    MesList: computed(() => [...list.items.value].sort(newestFirst)),
     page: list.page,
     noData: list.noData,
     unReadMegNum,
