@@ -22,6 +22,20 @@ export const CLASSIFY_SOURCE: SourceLabels = { user: '用户发布', self: '自�
 
 const isSet = (id: Id | '') => id !== '' && id !== null && id !== undefined;
 
+/** Asks for the category tree; a tree arriving replaces what is shown, a failure shows its message. */
+export function askCategoryTree(s: Pick<ScreenServices, 'httpRequest' | 'Tips'>, show: (tree: CategoryFirst[]) => void): void {
+  postWithUI(
+    s,
+    'goods.getAllCategory',
+    {},
+    (reply) => {
+      const tree = okData(reply);
+      if (Array.isArray(tree)) show(tree);
+    },
+    (reply) => toastMsg(s, reply),
+  );
+}
+
 export function classifiedSearchCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'ui'>) {
   const classifyList = ref<CategoryFirst[] | null>(null);
   const curIndex = ref<number | null>(null);
@@ -145,16 +159,7 @@ export function classifiedSearchCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Ti
     },
     onEnter() {
       noData.value = true;
-      postWithUI(
-        s,
-        'goods.getAllCategory',
-        {},
-        (reply) => {
-          const tree = okData(reply);
-          if (Array.isArray(tree)) classifyList.value = tree;
-        },
-        (reply) => toastMsg(s, reply),
-      );
+      askCategoryTree(s, (tree) => (classifyList.value = tree));
     },
   };
 }

@@ -3,8 +3,7 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { CategoryFirst } from '@/market/contract';
-import { okData, postWithUI } from '@/market/call';
-import { toastMsg } from '@/utils/reply';
+import { askCategoryTree } from './classifiedSearchCtrl';
 
 export function classifyPickerCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips'>) {
   const tree = ref<CategoryFirst[] | null>(null);
@@ -18,16 +17,7 @@ export function classifyPickerCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips
       path.value = text;
     },
     onEnter() {
-      postWithUI(
-        s,
-        'goods.getAllCategory',
-        {},
-        (reply) => {
-          const data = okData(reply);
-          if (Array.isArray(data)) tree.value = data;
-        },
-        (reply) => toastMsg(s, reply),
-      );
+      askCategoryTree(s, (data) => (tree.value = data));
     },
   };
 }
