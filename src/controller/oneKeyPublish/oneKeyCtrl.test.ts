@@ -177,12 +177,18 @@ describe('the category picker', () => {
     expect(built).toEqual([{ host: c.pickerHost.value, tree: TREE, onChoice: c.chooseCategory }]);
   });
 
-  it('a failed tree is asked again on the next showing', () => {
+  it('a failed tree is asked again on the next showing or when the trader opens the picker, once at a time', () => {
     const { f, c, built } = screen();
     f.last('goods.getAllCategory').fail();
     c.onEnter();
+    c.showCitySelect();
     expect(f.count('goods.getAllCategory')).toBe(2);
+    f.last('goods.getAllCategory').fail();
+    c.showCitySelect();
+    expect(f.count('goods.getAllCategory')).toBe(3);
     f.last('goods.getAllCategory').ok(TREE);
+    c.showCitySelect();
+    expect(f.count('goods.getAllCategory')).toBe(3);
     expect(built).toHaveLength(1);
   });
 

@@ -302,6 +302,8 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
     },
     showCitySelect() {
       citySelect.value = true;
+      // A tree that failed to load is asked again when the trader comes to choose.
+      if (!tree && !treeAsked) askTree();
     },
     hideCitySelect() {
       citySelect.value = false;
