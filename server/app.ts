@@ -1,6 +1,7 @@
 // The market server stand-in: the built client at "/", the market at "/api/", pictures at "/uploads/".
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
@@ -120,7 +121,13 @@ export async function buildApp(options: StandInOptions): Promise<FastifyInstance
       .send(status >= 500 ? 'server error' : status === 404 ? 'not found' : 'bad request');
   });
 
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // Replies are compressed as they go, so at a quality that costs little time; the built files come pre-compressed.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   const originOf = (request: FastifyRequest) => origin ?? `${request.protocol}://${request.host || 'localhost'}`;
   await app.register(pages, { prefix: '/api', servicePhone: settings.servicePhone, originOf });
