@@ -186,10 +186,12 @@ describe('the category picker', () => {
     f.last('goods.getAllCategory').fail();
     c.showCitySelect();
     expect(f.count('goods.getAllCategory')).toBe(3);
+    expect(c.pickerReady.value).toBe(false);
     f.last('goods.getAllCategory').ok(TREE);
     c.showCitySelect();
     expect(f.count('goods.getAllCategory')).toBe(3);
     expect(built).toHaveLength(1);
+    expect(c.pickerReady.value).toBe(true);
   });
 
   it.each([

@@ -60,6 +60,7 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
   const upLoadPicData = ref<string[]>([]);
   /** The id of the picker's host, set once per screen. */
   const pickerHost = ref('');
+  const pickerReady = ref(false);
 
   let tree: CategoryFirst[] | null = null;
   let treeAsked = false;
@@ -114,6 +115,7 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
         if (!Array.isArray(data)) return;
         tree = data;
         buildPicker(pickerHost.value, data, chooseCategory);
+        pickerReady.value = true;
       },
       undefined,
       () => {
@@ -277,6 +279,7 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
     classifyData,
     upLoadPicData,
     pickerHost,
+    pickerReady,
 
     changeType,
     validate,
