@@ -21,6 +21,9 @@ export const DEFAULT_LIMITS: Limits = {
   clockSkewMs: 10 * MINUTE,
 };
 
+/** A wait in whole minutes, as the refusals tell it. */
+export const minutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
+
 /** Runs at most `size` tasks at once; later ones wait in turn, and beyond `queue` waiting are refused. */
 export function semaphore(size: number, queue: number) {
   let running = 0;

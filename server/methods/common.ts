@@ -67,6 +67,9 @@ export function publicationRecord(row: GoodsListRow, origin: string): Publicatio
 
 export const offset = (page: number, size: number) => (page - 1) * size;
 
+/** Whether a trader already has this number. */
+export const phoneTaken = (db: Database, phone: string) => Boolean(db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone));
+
 /** Escapes a text for use inside a LIKE pattern written with ESCAPE '\\'. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 

@@ -2,6 +2,7 @@
 import type { CategoryFirst, CategorySecond, CategoryThird } from '../../src/market/contract.ts';
 import { refuse } from '../protocol.ts';
 import { MAX_PICTURE_PIXELS, pictureSize, pictureUrl, sniffPicture, storePicture, storedNameOf } from '../pictures.ts';
+import { minutes } from '../limits.ts';
 import { goodsNumber } from '../seed.ts';
 import { handlersOf, type Context } from '../types.ts';
 import type { Database } from 'better-sqlite3';
@@ -67,8 +68,6 @@ export async function acceptPicture(
   db.prepare('INSERT INTO uploads (name, uid, kind, bytes, ct) VALUES (?, ?, ?, ?, ?)').run(name, me.id, kind, file.buffer.length, now);
   return name;
 }
-
-export const minutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
 
 /** An upload no listing and no avatar shows. */
 export const UNATTACHED = `NOT EXISTS (SELECT 1 FROM users a WHERE a.user_img = u.name)

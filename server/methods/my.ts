@@ -5,7 +5,7 @@ import { refuse } from '../protocol.ts';
 import { pictureUrl } from '../pictures.ts';
 import { checkPassword, consumeSmsCode, hashPassword } from '../auth.ts';
 import { handlersOf, type Context, type GoodsListRow, type UserRow } from '../types.ts';
-import { GOODS_PAGE, GOODS_SELECT, OFFER_PAGE, offset, publicationRecord } from './common.ts';
+import { GOODS_PAGE, GOODS_SELECT, OFFER_PAGE, offset, phoneTaken, publicationRecord } from './common.ts';
 import { acceptPicture } from './goods.ts';
 
 const NOTICE_PAGE = 10;
@@ -57,8 +57,6 @@ function ownListing(db: Database, id: number, me: UserRow, msg: string) {
   if (!row || row.uid !== me.id) refuse(403, msg);
   return row;
 }
-
-const phoneTaken = (db: Database, phone: string) => Boolean(db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone));
 
 export const my = handlersOf<'my'>()({
   'my.attention': ({ db, me }) => {

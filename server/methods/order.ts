@@ -5,7 +5,7 @@ import { PHONE_RE, refuse } from '../protocol.ts';
 import { pictureListUrl } from '../pictures.ts';
 import { handlersOf, type GoodsRow } from '../types.ts';
 import { GOODS_PAGE, ON_MARKET, offset, snapshotOf, type Snapshot } from './common.ts';
-import { minutes } from './goods.ts';
+import { minutes } from '../limits.ts';
 
 interface OrderRow {
   id: number;

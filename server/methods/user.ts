@@ -6,7 +6,8 @@ import { refuse } from '../protocol.ts';
 import { pictureUrl } from '../pictures.ts';
 import { checkPassword, consumeSmsCode, createSession, hashPassword, issueSmsCode, revokeSessions } from '../auth.ts';
 import { handlersOf, type UserRow } from '../types.ts';
-import { minutes } from './goods.ts';
+import { minutes } from '../limits.ts';
+import { phoneTaken } from './common.ts';
 
 export const NEW_TRADER_COIN = 1000;
 
@@ -33,8 +34,6 @@ export function createTrader(
   db.prepare("INSERT INTO varnoabi_log (uid, change, reason, ct) VALUES (?, ?, '注册赠送', ?)").run(id, NEW_TRADER_COIN, now);
   return id;
 }
-
-const phoneTaken = (db: Database, phone: string) => Boolean(db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone));
 
 let decoy: Promise<string> | undefined;
 const decoyHash = () => (decoy ??= hashPassword(randomBytes(12).toString('hex')));
