@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { readSettings } from './config/settings.js';
 import { bridgeScript } from './src/plugins/bridgeScript.ts';
+import { appShell, firstScreenIcons, lazyIonicPieces } from './vite.shell.ts';
 
 const settings = readSettings();
 
 // The stand-in serves these files as they are, so weak networks get the smallest form the browser accepts.
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = 'dist';
   const textFile = /\.(js|css|html|svg|json|txt|map)$/;
   const walk = (dir: string): string[] =>
@@ -36,11 +37,17 @@ function precompress(): Plugin {
   };
 }
 
+// @ionic/core declares no sideEffects; without this every component lands in the first chunk.
+export const ionicComponentsPure = (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id);
+
 export default defineConfig({
   plugins: [
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
     }),
+    lazyIonicPieces(),
+    firstScreenIcons(/\/src\/templates\/(tabs|index\/index)\.vue/),
+    appShell(),
     precompress(),
     bridgeScript(),
   ],
@@ -60,8 +67,7 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       treeshake: {
-        // @ionic/core declares no sideEffects; without this every component lands in the first chunk.
-        moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        moduleSideEffects: ionicComponentsPure,
       },
     },
   },

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { signedForm } from '../src/testkit/signedForm';
 import { openPhone, screenshot, settle, startStandIn, type Phone, type StandIn } from './harness';
+import { swipe } from './touch';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -27,13 +28,7 @@ async function market(method: string, fields: Record<string, string>) {
 }
 
 async function swipeLeft(phone: Phone) {
-  const { page } = phone;
-  await page.mouse.move(340, 420);
-  await page.mouse.down();
-  await page.mouse.move(200, 420, { steps: 6 });
-  await page.mouse.move(40, 420, { steps: 6 });
-  await page.mouse.up();
-  await page.waitForTimeout(500);
+  await swipe(phone.page, 'left');
 }
 
 describe('first start and the tab shell', () => {

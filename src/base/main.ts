@@ -6,12 +6,15 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@/theme.css';
 import App from '@/App.vue';
+// The first screen of nearly every start travels in the first file instead of two requests later.
+import '@/templates/tabs.vue';
+import '@/templates/index/index.vue';
 import { buildAPP, APP } from './APP';
 import { makeRouter } from './router';
 import { attachRouter, nav } from './services';
 import { loginGuard } from './guard';
 import { createBackKey } from './backKey';
-import { Storage } from '@/utils/Storage';
+import { GUIDE_KEY, Storage } from '@/utils/Storage';
 import { Tips } from '@/utils/Tips';
 import { loadding } from '@/utils/loadding';
 import { didorodi } from '@/plugins/didorodi';
@@ -33,7 +36,36 @@ function reportStartError(err: unknown): void {
   console.error(e?.stack ?? e?.message ?? err);
 }
 
+// A returning trader is taken to the home tab at once: the guide would only move on to it.
+function skipSeenGuide(): void {
+  const guideAddresses = ['/', '/guidePage', '/tab', '/tab/'];
+  if (guideAddresses.includes(window.location.pathname) && Storage.get(GUIDE_KEY)) {
+    window.history.replaceState(window.history.state, '', '/tab/index');
+  }
+}
+
+// The app shell is kept by a service worker, so a later start draws without the network. A deploy that
+// was installed during an earlier run takes over now, at the start, with one quiet reload; the check for
+// a new deploy (and the first install) waits until the first screen has loaded, leaving it the network.
+async function keepShell(): Promise<void> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const sw = navigator.serviceWorker;
+  const current = await sw.getRegistration();
+  if (current?.waiting && sw.controller) {
+    sw.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    current.waiting.postMessage({ type: 'SKIP_WAITING' });
+    return;
+  }
+  const register = () =>
+    window.setTimeout(() => {
+      import('workbox-window').then(({ Workbox }) => new Workbox('/sw.js').register()).catch(reportStartError);
+    }, 3000);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 function start(): void {
+  skipSeenGuide();
   // Configuration step.
   buildAPP(__VARNOA_SETTINGS__, {
     origin: window.location.origin,
@@ -108,3 +140,4 @@ try {
 } catch (err) {
   reportStartError(err);
 }
+keepShell().catch(reportStartError);

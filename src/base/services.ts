@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Router } from 'vue-router';
-import { actionSheetController, alertController } from '@ionic/vue';
+import { actionSheetController as sheets, alertController as alerts } from '@ionic/core/components';
 import { APP, type AppSettings } from './APP';
 import { moveParams } from './router';
 import { createHttpRequest, type HttpRequest } from '@/utils/httpRequest';
@@ -93,6 +93,16 @@ export const clock: Clock = {
   clearTimeout: (h) => window.clearTimeout(h as number),
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (h) => window.clearInterval(h as number),
+};
+
+// The pop-ups' own code arrives with the first pop-up, not with the first screen.
+const alertController = {
+  create: (options: Parameters<typeof alerts.create>[0]) =>
+    import('@ionic/core/components/ion-alert.js').then((m) => (m.defineCustomElement(), alerts.create(options))),
+};
+const actionSheetController = {
+  create: (options: Parameters<typeof sheets.create>[0]) =>
+    import('@ionic/core/components/ion-action-sheet.js').then((m) => (m.defineCustomElement(), sheets.create(options))),
 };
 
 export function showAlert(message: string, title: string, button: string): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { indexCtrl, listingId } from './indexCtrl';
-import { fakeServices, goods, ok } from './testFakes';
+import { fakeServices, goods, ok } from '@/testkit/fakeServices';
 import {
   kindText,
   saleModeText,
@@ -62,23 +62,25 @@ describe('home screen', () => {
     ['a=b', 'a=b'],
   ])('jumpDetails(%j) opens listing %j', (target, id) => {
     expect(listingId(target)).toBe(id);
-    const f = fakeServices();
+    const f = fakeServices({ login: null });
     indexCtrl(f.s).jumpDetails(target);
     expect(f.moves).toEqual([{ state: 'index_source', params: { good_id: id } }]);
   });
 
   it('loads banners once and both short lists on every entry, first thumbnails only', () => {
-    const f = fakeServices();
+    const f = fakeServices({ login: null });
     const c = indexCtrl(f.s);
     c.onCreate();
     c.onEnter();
-    f.last('home.getBanner').reply(ok([{ pic: 'b.png', url: '3' }]));
+    expect(c.waiting.huoyuanData.value).toBe(true);
+    f.last('home.getBanner').reply(ok([{ id: 1, pic: 'b.png', url: '3' }]));
     expect(c.banner.value).toHaveLength(1);
     expect(c.bannerLoop.value).toBe(true);
     expect(f.last('home.goodsSupplyGoods').fields).toEqual({ flag: '1' });
     expect(f.last('home.goodsPurchaseGoods').fields).toEqual({ flag: '1' });
     f.last('home.goodsSupplyGoods').reply(ok(goods(2)));
     f.last('home.goodsPurchaseGoods').reply(ok(goods(1, { release_source: 3, thumb_pic: '' })));
+    expect(c.waiting.huoyuanData.value).toBe(false);
     expect(c.huoyuanData.value.map((g) => g.thumb_pic)).toEqual(['http://p.test/1a.jpg', 'http://p.test/2a.jpg']);
     expect(c.caigouData.value[0].thumb_pic).toBe('');
     c.onEnter();
@@ -88,7 +90,7 @@ describe('home screen', () => {
   });
 
   it('a list refused with another code stays empty', () => {
-    const f = fakeServices();
+    const f = fakeServices({ login: null });
     const c = indexCtrl(f.s);
     c.onEnter();
     f.last('home.goodsSupplyGoods').reply({ code: 400, state: false, msg: 'no', data: goods(3) });
@@ -101,18 +103,17 @@ describe('home screen', () => {
     ['0', '0', 0],
     ['7', '1', 8],
   ])('unread counts msg %j and myMsg %j give the badge %j', (msg, myMsg, sum) => {
-    const f = fakeServices({ login: true });
+    const f = fakeServices();
     const c = indexCtrl(f.s);
     c.onEnter();
     const call = f.last('my.attention');
-    expect(call.fields).toEqual({ uid: 7, token: 'tk7' });
-    expect(call.final).toBeUndefined();
+    expect(call.fields).toEqual({ uid: 7, token: 'tok-7' });
     call.reply(ok({ msg, myMsg }));
     expect(c.unReadMsg.value).toBe(sum);
   });
 
   it('without a login sends no unread request, and the message icon shows both toasts and the login screen', () => {
-    const f = fakeServices();
+    const f = fakeServices({ login: null });
     const c = indexCtrl(f.s);
     c.onEnter();
     expect(f.count('my.attention')).toBe(0);
@@ -120,28 +121,43 @@ describe('home screen', () => {
     c.goMes();
     expect(f.toasts).toEqual(['请先登录！', '请先进行登录！']);
     expect(f.moves).toEqual([{ state: 'login', params: undefined }]);
-    const g = fakeServices({ login: true });
+    const g = fakeServices();
     indexCtrl(g.s).goMes();
     expect(g.moves[0].state).toBe('user_sysMes');
   });
 
-  it('ends the pull at once only once a request has ended; the lists follow when their replies come', () => {
-    const f = fakeServices();
+  it('ends the pull at once once a request has ended; the lists follow when their replies come', () => {
+    const f = fakeServices({ login: null });
     const c = indexCtrl(f.s);
     c.onCreate();
     c.onEnter();
-    c.doRefresh();
-    expect(f.ui.refreshComplete).toBe(0);
     f.last('home.getBanner').reply(ok([]));
     c.doRefresh();
     expect(f.ui.refreshComplete).toBe(1);
     expect(c.huoyuanData.value).toEqual([]);
     f.last('home.goodsSupplyGoods').reply(ok(goods(4)));
     expect(c.huoyuanData.value).toHaveLength(4);
+    f.last('home.goodsPurchaseGoods').reply(ok([]));
+    expect(f.ui.refreshComplete).toBe(1);
+  });
+
+  it('a pull before any reply has ended is ended by its own replies; the earlier load answering late is dropped', () => {
+    const f = fakeServices({ login: null });
+    const c = indexCtrl(f.s);
+    c.onEnter();
+    const earlier = f.last('home.goodsSupplyGoods');
+    c.doRefresh();
+    expect(f.ui.refreshComplete).toBe(0);
+    f.last('home.goodsSupplyGoods').reply(ok(goods(2)));
+    expect(f.ui.refreshComplete).toBe(0);
+    f.last('home.goodsPurchaseGoods').fail();
+    expect(f.ui.refreshComplete).toBe(1);
+    earlier.reply(ok(goods(5)));
+    expect(c.huoyuanData.value).toHaveLength(2);
   });
 
   it('shows the tab bar again on entry', () => {
-    const f = fakeServices();
+    const f = fakeServices({ login: null });
     f.s.shell.tabsHidden = true;
     indexCtrl(f.s).onEnter();
     expect(f.s.shell.tabsHidden).toBe(false);

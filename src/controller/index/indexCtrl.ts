@@ -1,13 +1,10 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import { AUTH_KEY, type LoginRecord } from '@/utils/Storage';
-import { sameCode, unreadSum } from '@/utils/format';
-import { withFirstThumb } from '@/components/goods/goodsText';
-
-export interface Banner {
-  pic: string;
-  url: string | number;
-}
+import { unreadSum } from '@/utils/format';
+import { withFirstThumb } from '@/utils/goods';
+import { okData, postWithAuth, postWithUI } from '@/market/call';
+import type { Banner, Goods } from '@/market/contract';
 
 /** The listing id in a banner link or an id: after "&id=" when present, else after the last "id=". */
 export function listingId(target: unknown): string {
@@ -31,50 +28,62 @@ export const HOME_ICONS: { title: string; state: string; iconID?: string }[] = [
   { title: '零售', state: 'classify_page', iconID: '8' },
 ];
 
+type ListMethod = 'home.goodsSupplyGoods' | 'home.goodsPurchaseGoods';
+
 export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'shell'>) {
   const banner = ref<Banner[]>([]);
-  const huoyuanData = ref<any[]>([]);
-  const caigouData = ref<any[]>([]);
+  const huoyuanData = ref<Goods[]>([]);
+  const caigouData = ref<Goods[]>([]);
   const unReadMsg = ref<string | number>('0');
   const loadingFinish = ref<boolean | undefined>(undefined);
   // The carousel wraps from the last slide to the first only once banners have arrived.
   const bannerLoop = ref(false);
+  // Each list shows the reply of its newest request only, and is waiting until that request ends.
+  const generation = { 'home.goodsSupplyGoods': 0, 'home.goodsPurchaseGoods': 0 };
+  const waiting = { huoyuanData: ref(false), caigouData: ref(false) };
 
   const logged = () => s.Storage.get<LoginRecord>(AUTH_KEY);
   const log = (what: string) => (reply: unknown) => console.log(what, reply);
 
-  function list(method: string, target: typeof huoyuanData) {
+  function list(method: ListMethod, target: typeof huoyuanData, busy: typeof waiting.huoyuanData, ended?: () => void) {
     target.value = [];
-    s.httpRequest.postWithUI(
-      null,
-      `?&method=${method}`,
+    busy.value = true;
+    const mine = ++generation[method];
+    postWithUI(
+      s,
+      method,
       { flag: '1' },
       (reply) => {
         loadingFinish.value = false;
-        const body = reply.data;
-        if (sameCode(body?.code, 200)) target.value = (Array.isArray(body.data) ? body.data : []).map(withFirstThumb);
+        const data = okData(reply);
+        if (data && mine === generation[method]) target.value = (Array.isArray(data) ? data : []).map(withFirstThumb);
       },
       log(method),
-      () => (loadingFinish.value = true),
+      () => {
+        loadingFinish.value = true;
+        if (mine === generation[method]) busy.value = false;
+        ended?.();
+      },
     );
   }
 
-  function loadLists() {
-    list('home.goodsSupplyGoods', huoyuanData);
-    list('home.goodsPurchaseGoods', caigouData);
+  function loadLists(ended?: () => void) {
+    let out = 2;
+    const one = ended && (() => --out === 0 && ended());
+    list('home.goodsSupplyGoods', huoyuanData, waiting.huoyuanData, one);
+    list('home.goodsPurchaseGoods', caigouData, waiting.caigouData, one);
   }
 
   function loadUnread() {
     unReadMsg.value = '0';
-    const auth = logged();
-    if (!auth) return;
-    s.httpRequest.postWithUI(
-      null,
-      '?&method=my.attention',
-      { uid: auth.uid as any, token: auth.token },
+    if (!logged()) return;
+    postWithAuth(
+      s,
+      'my.attention',
+      {},
       (reply) => {
-        const body = reply.data;
-        if (sameCode(body?.code, 200)) unReadMsg.value = unreadSum(body.data?.msg, body.data?.myMsg);
+        const data = okData(reply);
+        if (data) unReadMsg.value = unreadSum(data.msg, data.myMsg);
       },
       log('my.attention'),
     );
@@ -87,6 +96,7 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
     caigouData,
     unReadMsg,
     loadingFinish,
+    waiting,
     icons: HOME_ICONS,
 
     jumpDetails(target: unknown) {
@@ -111,20 +121,23 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
       s.Tips.showTips('请先进行登录！');
     },
     doRefresh() {
-      loadLists();
-      if (loadingFinish.value === true) s.ui.refreshComplete();
+      // Before any request of this screen has ended the pull cannot end at once; it then ends with its own replies.
+      if (loadingFinish.value === true) {
+        loadLists();
+        s.ui.refreshComplete();
+      } else loadLists(() => s.ui.refreshComplete());
     },
 
     onCreate() {
-      s.httpRequest.postWithUI(
-        null,
-        '?&method=home.getBanner',
+      postWithUI(
+        s,
+        'home.getBanner',
         {},
         (reply) => {
           loadingFinish.value = false;
-          const body = reply.data;
-          if (sameCode(body?.code, 200)) {
-            banner.value = Array.isArray(body.data) ? body.data : [];
+          const data = okData(reply);
+          if (data) {
+            banner.value = Array.isArray(data) ? data : [];
             bannerLoop.value = true;
           }
         },

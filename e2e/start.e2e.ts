@@ -1,0 +1,157 @@
+// Starts of the app as traders make them: the first one through the guide, returning ones straight to
+// the home tab, a pull while the first replies are still out, and a start without the network.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { openPhone, screenshot, settle, startStandIn, type Phone, type StandIn } from './harness';
+import { swipe } from './touch';
+
+let standIn: StandIn;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(async () => {
+  for (const p of phones) await p.close();
+  await standIn?.stop();
+});
+
+/** A phone whose trader has seen the guide at an earlier start; nothing is loaded yet. */
+async function returningPhone(): Promise<Phone> {
+  const phone = await openPhone('about:blank');
+  phones.push(phone);
+  await phone.context.addInitScript(() => {
+    if (location.protocol.startsWith('http') && !localStorage.getItem('guideEnd')) localStorage.setItem('guideEnd', '"true"');
+  });
+  return phone;
+}
+
+/** Holds back the market's answers to the methods matched until `release` is called. */
+async function holdReplies(phone: Phone, methods: RegExp) {
+  const held: Route[] = [];
+  await phone.page.route(
+    (url) => url.pathname.startsWith('/api/') && methods.test(url.search),
+    (route) => void held.push(route),
+  );
+  return {
+    count: () => held.length,
+    async release() {
+      await phone.page.unroute(() => true);
+      for (const r of held.splice(0)) await r.continue();
+    },
+  };
+}
+
+const home = '.ion-page:not(.ion-page-hidden) .vr-home';
+
+describe('starting the app', () => {
+  it('first start: finger swipes move the guide, also back under the start layer, and a tap starts the app', async () => {
+    const phone = await openPhone(standIn.url);
+    phones.push(phone);
+    const { page } = phone;
+    await page.waitForURL(/\/guidePage$/);
+    await page.locator('img[alt="guide_pic1"]').waitFor();
+    const shown = () =>
+      page.evaluate(() =>
+        [1, 2, 3].filter((i) => {
+          const r = document.querySelector(`img[alt="guide_pic${i}"]`)!.getBoundingClientRect();
+          return Math.abs(r.left) < 2;
+        }),
+      );
+    await swipe(page, 'left');
+    expect(await shown()).toEqual([2]);
+    expect(await page.locator('.vr-guide-start').count()).toBe(0);
+    await swipe(page, 'left');
+    expect(await shown()).toEqual([3]);
+    await page.locator('.vr-guide-start').waitFor();
+    await swipe(page, 'right');
+    await swipe(page, 'right');
+    expect(await shown()).toEqual([1]);
+    expect(await page.locator('.vr-guide-start').count()).toBe(1);
+    await page.touchscreen.tap(195, 420);
+    await page.waitForURL(/\/tab\/index$/);
+    expect(await page.evaluate(() => localStorage.getItem('guideEnd'))).toBe('"true"');
+  });
+
+  it('a returning trader goes straight to the home tab, the first row of pictures comes first, and nothing moves when the cards arrive', async () => {
+    const phone = await returningPhone();
+    const { page } = phone;
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const supply = await holdReplies(phone, /method=home\.goodsSupplyGoods/);
+    await page.goto(standIn.url);
+    await page.waitForURL(/\/tab\/index$/);
+    const purchaseHead = page.locator(`${home} .vr-section-head`, { hasText: '采购信息' });
+    await purchaseHead.waitFor();
+    await expect.poll(() => supply.count()).toBe(1);
+    expect(await page.locator(`${home} .vr-card-held`).count()).toBeGreaterThan(0);
+    const before = await purchaseHead.boundingBox();
+    await supply.release();
+    await page.locator(`${home} .vr-cards .vr-card:not(.vr-card-held)`).first().waitFor();
+    await expect.poll(() => page.locator(`${home} .vr-card-held`).count()).toBe(0);
+    expect((await purchaseHead.boundingBox())?.y).toBe(before?.y);
+
+    expect(asked.filter((p) => /guide_page/.test(p))).toEqual([]);
+    const thumbs = await page.$$eval(`${home} .vr-cards img.vr-thumb`, (imgs) =>
+      imgs.slice(0, 3).map((i) => [i.getAttribute('loading'), i.getAttribute('fetchpriority')]),
+    );
+    expect(thumbs).toEqual([
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['lazy', null],
+    ]);
+    await screenshot(page, 'start-home');
+  });
+
+  it('a pull started before the first replies have ended stops spinning once its replies end', async () => {
+    const phone = await returningPhone();
+    const { page } = phone;
+    const lists = await holdReplies(phone, /method=home\.(getBanner|goodsSupplyGoods|goodsPurchaseGoods)/);
+    await page.goto(`${standIn.url}tab/index`);
+    await page.locator(`${home} .vr-card-held`).first().waitFor();
+    await page.locator(`${home} ion-refresher`).waitFor({ state: 'attached' });
+    await settle(page);
+    // Any change of state hides the loading overlay while the replies are still out; the pull then reaches the list.
+    await page.locator('.vr-loading').evaluate((el) => (el.style.pointerEvents = 'none'));
+    // Ionic's pull follows pointer moves; a mouse drag gives it those without the page's own touch scrolling.
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    for (let y = 300; y <= 660; y += 20) await page.mouse.move(195, y);
+    await page.mouse.up();
+    const refresher = page.locator(`${home} ion-refresher`);
+    await expect.poll(() => refresher.evaluate((el) => el.classList.contains('refresher-refreshing'))).toBe(true);
+    await expect.poll(() => lists.count()).toBe(5);
+    await lists.release();
+    await page.locator(`${home} .vr-cards .vr-card:not(.vr-card-held)`).first().waitFor();
+    await expect.poll(() => refresher.evaluate((el) => el.classList.contains('refresher-refreshing')), { timeout: 5000 }).toBe(false);
+  });
+
+  it('the app shell is kept: market replies stay out of the cache, and a start without the network shows the app, not an error page', async () => {
+    const phone = await returningPhone();
+    const { page } = phone;
+    await page.goto(standIn.url);
+    await page.locator(`${home} .vr-cards .vr-card`).first().waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      return urls;
+    });
+    expect(cached).toContain('/index.html');
+    expect(cached.some((u) => /\/assets\/index-[\w-]+\.js$/.test(u))).toBe(true);
+    expect(cached.filter((u) => u.startsWith('/api') || u.startsWith('/uploads/'))).toEqual([]);
+
+    await standIn.stop();
+    const again = await phone.context.newPage();
+    const failures: string[] = [];
+    again.on('console', (m) => failures.push(m.text()));
+    await again.goto(standIn.url);
+    await again.locator('ion-tab-bar').waitFor();
+    await again.locator(`${home} .vr-icons`).waitFor();
+    expect(again.url()).toBe(`${standIn.url}tab/index`);
+    await expect.poll(() => failures.some((t) => t.startsWith('home.goodsSupplyGoods'))).toBe(true);
+    expect(await again.locator(`${home} .vr-cards .vr-card:not(.vr-card-held)`).count()).toBe(0);
+    await screenshot(again, 'start-offline');
+  });
+});
