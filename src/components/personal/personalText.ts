@@ -10,12 +10,3 @@ export function dateTimeText(seconds: unknown): string {
   const d = new Date(Number(seconds) * 1000);
   return `${day} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
-
-/** An order's dates as "yyyy-MM-dd" in the phone's zone; a 0 is a date like any other and shows as 1970. */
-export function orderDateText(seconds: unknown): string {
-  if (seconds === null || seconds === undefined || seconds === '') return '';
-  const n = Number(seconds);
-  if (!Number.isFinite(n)) return '';
-  const d = new Date(n * 1000);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakeServices, flush, ok, TRADER } from '@/testkit/fakeServices';
 import type { Order, Publication } from '@/market/contract';
 import { pickStamp, publicationStamps } from '@/components/personal/stamps';
-import { orderDateText } from '@/components/personal/personalText';
 import { myOrderCtrl } from './myOrderCtrl';
 import { orderDetailsCtrl } from './orderDetailsCtrl';
 import { publishCtrl } from './publishCtrl';
@@ -74,23 +73,6 @@ describe('orders', () => {
     f.last('order.orderDetail').ok({ order_id: 5, order_num: 'DD1' });
     c.onEnter();
     expect([c.orderDetails.value.order_num, f.count('order.orderDetail')]).toEqual(['DD1', 2]);
-  });
-
-  describe('order dates, on a phone in China', () => {
-    const zone = process.env.TZ;
-    beforeAll(() => void (process.env.TZ = 'Asia/Shanghai'));
-    afterAll(() => void (process.env.TZ = zone));
-    it.each([
-      [0, '1970-01-01'],
-      ['0', '1970-01-01'],
-      [1700000000, '2023-11-15'],
-      ['1699977599', '2023-11-14'],
-      [undefined, ''],
-      ['', ''],
-      ['明天', ''],
-    ])('%j shows as %j', (seconds, text) => {
-      expect(orderDateText(seconds)).toBe(text);
-    });
   });
 
   it.each([
