@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import zlib from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, screenshot, settle, skipGuide, socialToken, startStandIn, type Phone, type StandIn } from './harness';
+import { hitArea } from './hitArea';
+import { signedForm } from '../src/testkit/signedForm';
 
 // A small red square as PNG, for the avatar upload.
 function pngSquare(size = 64): Buffer {
@@ -30,6 +32,15 @@ function pngSquare(size = 64): Buffer {
 let standIn: StandIn;
 let phone: Phone;
 
+/** What the journeys' stand-in shells put on the page's window. */
+type ShellWindow = Window & {
+  cordova?: unknown;
+  FileTransfer?: unknown;
+  __opened?: { path: string; mimeType: string }[];
+  __finishDownload?: () => void;
+  __downloadTarget?: string;
+};
+
 beforeAll(async () => {
   standIn = await startStandIn();
   phone = await openPhone(standIn.url);
@@ -47,13 +58,13 @@ const tap = async (page: Page, text: string) => shown(page.getByRole('button', {
 const toast = (page: Page, text: string) => page.locator('.qz-tips', { hasText: text }).first().waitFor();
 const auth = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vrna_auth') ?? 'null'));
 
-async function open(page: Page, path: string) {
-  await page.goto(`${standIn.url}${path}`);
+async function open(page: Page, path: string, at: StandIn = standIn) {
+  await page.goto(`${at.url}${path}`);
   await settle(page);
 }
 
-async function logIn(page: Page, number: string, password: string) {
-  await open(page, 'login');
+async function logIn(page: Page, number: string, password: string, at: StandIn = standIn) {
+  await open(page, 'login', at);
   await field(page, '请输入手机号').fill(number);
   await field(page, '请输入密码').fill(password);
   await tap(page, '确认');
@@ -316,14 +327,18 @@ describe('account journeys', () => {
       const { page, context } = app;
       // A stand-in for the app's web-view bridge: the social plug-in answers a WeChat login, push
       // hands out a device token, every other native call stays unanswered.
-      await context.addInitScript((accessToken) => {
-        (window as any).cordova = {
-          exec(ok: (r: unknown) => void, _fail: unknown, service: string, action: string) {
-            if (service === 'didorodi' && action === 'login') setTimeout(() => ok({ open_id: 'e2e-open', access_token: accessToken }), 50);
-            if (service === 'VEVera' && action === 'get_device_token') setTimeout(() => ok('e2e-device'), 0);
-          },
-        };
-      }, socialToken(2, 'e2e-open'));
+      await context.addInitScript(
+        (accessToken) => {
+          (window as ShellWindow).cordova = {
+            exec(ok: (r: unknown) => void, _fail: unknown, service: string, action: string) {
+              if (service === 'didorodi' && action === 'login')
+                setTimeout(() => ok({ open_id: 'e2e-open', access_token: accessToken }), 50);
+              if (service === 'VEVera' && action === 'get_device_token') setTimeout(() => ok('e2e-device'), 0);
+            },
+          };
+        },
+        socialToken(2, 'e2e-open'),
+      );
       await skipGuide(page, standIn.url);
       await open(page, 'login');
       await shown(page.getByRole('button', { name: '微信登录' })).click();
@@ -368,12 +383,12 @@ describe('account journeys', () => {
       // A shell with the stock plug-ins: the installed version is 1.0.0; the download reports half,
       // waits for the test, then finishes; the opener records what it was asked to open.
       await context.addInitScript(() => {
-        const w = window as any;
+        const w = window as ShellWindow;
         w.__opened = [];
         w.cordova = {
           exec() {},
           getAppVersion: { getVersionNumber: (ok: (v: string) => void) => setTimeout(() => ok('1.0.0'), 0) },
-          plugins: { fileOpener2: { open: (path: string, mimeType: string) => w.__opened.push({ path, mimeType }) } },
+          plugins: { fileOpener2: { open: (path: string, mimeType: string) => w.__opened?.push({ path, mimeType }) } },
         };
         w.FileTransfer = class {
           onprogress: ((e: unknown) => void) | null = null;
@@ -392,10 +407,10 @@ describe('account journeys', () => {
       await offer.getByRole('button', { name: '确定' }).click();
       await page.locator('.vr-loading-text', { hasText: '已经下载：50%' }).waitFor();
       await screenshot(page, 'account-update-progress');
-      expect(await page.evaluate(() => (window as any).__downloadTarget)).toBe('file:///storage/sdcard0/Download/vrna(V1.0.1).apk');
-      await page.evaluate(() => (window as any).__finishDownload());
+      expect(await page.evaluate(() => (window as ShellWindow).__downloadTarget)).toBe('file:///storage/sdcard0/Download/vrna(V1.0.1).apk');
+      await page.evaluate(() => (window as ShellWindow).__finishDownload?.());
       await page.locator('.vr-loading').waitFor({ state: 'detached' });
-      expect(await page.evaluate(() => (window as any).__opened)).toEqual([
+      expect(await page.evaluate(() => (window as ShellWindow).__opened)).toEqual([
         { path: 'file:///storage/sdcard0/Download/vrna(V1.0.1).apk', mimeType: 'application/vnd.android.package-archive' },
       ]);
     } finally {
@@ -419,6 +434,139 @@ describe('account journeys', () => {
       await page.waitForURL(/\/login$/);
     } finally {
       await wechat.close();
+    }
+  });
+});
+
+describe('a phone kept in use across sessions', () => {
+  let own: StandIn;
+  let app: Phone;
+  let appKey = '';
+  beforeAll(async () => {
+    const settings: { readSettings(): { appKey: string } } = await import('../config/settings.js' as string);
+    appKey = settings.readSettings().appKey;
+    own = await startStandIn();
+    app = await openPhone(own.url);
+    await skipGuide(app.page, own.url);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await own?.stop();
+  });
+  /** The form fields of the next request of a method. */
+  const nextSent = (page: Page, method: string) =>
+    page.waitForRequest((r) => r.url().includes(`method=${method}`)).then((r) => new URLSearchParams(r.postData() ?? ''));
+
+  it('after the session ends and another trader logs in, feedback and the name screen act as the new one', async () => {
+    const { page } = app;
+    await logIn(page, '13800138000', '123456', own);
+    await shown(page.getByRole('button', { name: '用户反馈' })).click();
+    await page.waitForURL(/\/feedBack$/);
+    await settle(page);
+    // the session ends on the server side: logins elsewhere push it out of the few a trader keeps
+    for (let i = 0; i < 5; i++) {
+      const res = await fetch(`${own.url}api/?&method=user.login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        body: signedForm({ phone: '13800138000', password: '123456' }, appKey),
+      });
+      expect((await res.json()).code).toBe(200);
+    }
+    await shown(page.getByLabel('反馈内容')).fill('冷库温度不够');
+    await tap(page, '确认');
+    await page.waitForURL(/\/login$/);
+    await settle(page);
+
+    await field(page, '请输入手机号').fill('13900139000');
+    await field(page, '请输入密码').fill('123456');
+    await tap(page, '确认');
+    await page.waitForURL(/\/tab\/user$/);
+    await settle(page);
+    const trader = await auth(page);
+    expect(trader).toMatchObject({ phone: '13900139000' });
+
+    await shown(page.getByRole('button', { name: '用户反馈' })).click();
+    await page.waitForURL(/\/feedBack$/);
+    await settle(page);
+    await shown(page.getByLabel('反馈内容')).fill('报价更新慢');
+    const feedback = nextSent(page, 'my.feedback');
+    await tap(page, '确认');
+    expect((await feedback).get('uid')).toBe(String(trader.uid));
+    await toast(page, '反馈成功');
+    await shown(page.getByRole('button', { name: '返回' })).click();
+    await page.waitForURL(/\/tab\/user$/);
+    await settle(page);
+
+    // the name screen shows the new trader's name, and saving renames the new trader to the name the server kept
+    await shown(page.locator('.uc-profile')).click();
+    await page.waitForURL(/\/user_selfInfo$/);
+    await settle(page);
+    await shown(page.locator('.si-value').first()).click();
+    await page.waitForURL(/\/user_changeName$/);
+    await settle(page);
+    expect(await field(page, '请输入您的昵称').inputValue()).toBe(trader.nickname);
+    await field(page, '请输入您的昵称').fill('  海鲜小李记 ');
+    const renamed = nextSent(page, 'my.modifyUserInfo');
+    await tap(page, '保存');
+    expect((await renamed).get('uid')).toBe(String(trader.uid));
+    await toast(page, '修改用户名成功');
+    expect((await auth(page)).nickname).toBe('海鲜小李记');
+    expect(await field(page, '请输入您的昵称').inputValue()).toBe('海鲜小李记');
+  });
+
+  it('the profile cuts a long name on one line and says 上传失败 when an upload fails', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('vrna_auth') ?? '{}');
+      localStorage.setItem('vrna_auth', JSON.stringify({ ...record, nickname: '舟山远洋冷链海鲜批发有限公司华东区域采购部' }));
+    });
+    await open(page, 'user_selfInfo', own);
+    const name = shown(page.locator('.si-name'));
+    await name.waitFor();
+    const fit = await name.evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth,
+      lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight || '20')),
+      ellipsis: getComputedStyle(el).textOverflow,
+    }));
+    expect(fit).toEqual({ cut: true, lines: 1, ellipsis: 'ellipsis' });
+    await screenshot(page, 'account-profile-long-name');
+
+    // the upload answers with a server error page: a plain message, the record only in the console
+    await page.route(/method=my\.modifyUserInfo/, (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' }),
+    );
+    try {
+      await shown(page.locator('.si-avatar-row')).click();
+      await page.locator('ion-action-sheet').waitFor();
+      await settle(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet').getByRole('button', { name: '手机相册上传' }).click();
+      await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: pngSquare() });
+      await toast(page, '上传失败');
+      expect(await page.locator('.qz-tips', { hasText: '{' }).count()).toBe(0);
+    } finally {
+      await page.unroute(/method=my\.modifyUserInfo/);
+    }
+  });
+
+  it('small links and icons of the account screens take a 44 × 44 px tap', async () => {
+    const { page } = app;
+    const targets: [string, string, Locator][] = [
+      ['login', '忘记密码', page.getByRole('button', { name: '忘记密码', exact: true })],
+      ['login', '快速登录', page.getByRole('button', { name: '快速登录', exact: true })],
+      ['reg', '用户协议', page.getByRole('button', { name: '用户协议', exact: true })],
+      ['reg', '隐私政策', page.getByRole('button', { name: '隐私政策', exact: true })],
+      ['reg', '获取验证码', page.getByRole('button', { name: '获取验证码', exact: true })],
+      ['tab/user', '系统设置', page.getByRole('button', { name: '系统设置', exact: true })],
+      ['tab/user', '系统消息', page.getByRole('button', { name: '系统消息', exact: true })],
+    ];
+    let at = '';
+    for (const [path, name, target] of targets) {
+      if (path !== at) await open(page, path, own);
+      at = path;
+      const area = await hitArea(shown(target));
+      console.log(`${name}: drawn ${area.drawn.width} × ${area.drawn.height}, taps land within ${area.hit.width} × ${area.hit.height}`);
+      expect(Math.min(area.hit.width, area.hit.height), name).toBeGreaterThanOrEqual(44);
     }
   });
 });

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedForm } from '../src/testkit/signedForm';
 import type { Page } from 'playwright-core';
+import type { Goods } from '../src/market/contract';
 import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
 import { hitArea } from './hitArea';
 
@@ -116,13 +117,18 @@ describe('a trader in the market', () => {
     expect(await visible('.vr-viewer-count').textContent()).toBe(`2 / ${count}`);
     await page.screenshot({ path: 'e2e/artifacts/market-viewer.png' });
     // no wrap: swiping on from the last picture stays on it; swiping back goes to the one before
+    // a finger's swipe through the browser's touch input, which the slides scroll by natively
     const swipe = async (dx: number) => {
-      await page.mouse.move(200, 420);
-      await page.mouse.down();
-      await page.mouse.move(200 + dx / 2, 420, { steps: 4 });
-      await page.mouse.move(200 + dx, 420, { steps: 4 });
-      await page.mouse.up();
-      await page.waitForTimeout(500);
+      const cdp = await page.context().newCDPSession(page);
+      const at = (t: number) => [{ x: 200 - dx / 2 + dx * t, y: 420 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await page.waitForTimeout(700);
     };
     for (let i = 1; i < count; i++) await swipe(-250);
     expect(await visible('.vr-viewer-count').textContent()).toBe(`${count} / ${count}`);
@@ -162,7 +168,7 @@ describe('a trader in the market', () => {
 
     // back on the home tab, a trader's listing (not the demo trader's own) that can be ordered
     const list = await market('home.goodsSupplyGoods', { flag: '1' });
-    const listing = list.data.find((g: any) => String(g.uid) !== String(auth.data.uid));
+    const listing = list.data.find((g: Goods) => String(g.uid) !== String(auth.data.uid));
     await home();
     await visible('.vr-section').nth(0).locator('.vr-card', { hasText: listing.goods_name }).first().click();
     await page.waitForURL(new RegExp(`/index_source/${listing.id}$`));
@@ -212,12 +218,12 @@ describe('a trader in the market', () => {
     expect(await visible('.vr-bar-order').count()).toBe(0);
     await screenshot(page, 'market-details-purchase');
 
-    let self: any;
+    let self: Goods | undefined;
     for (let p = 1; !self && p < 8; p++) {
       const rows = (await market('home.goodsSupplyGoods', { flag: '2', page: p })).data;
-      self = rows.find((g: any) => String(g.release_source) === '2');
+      self = rows.find((g: Goods) => String(g.release_source) === '2');
     }
-    expect(self).toBeTruthy();
+    if (!self) throw new Error('no self-operated listing in the first pages');
     await page.goto(`${standIn.url}index_source/${self.id}`);
     await visible('.vr-title').filter({ hasText: self.goods_name }).waitFor();
     expect(await visible('.vr-self').textContent()).toBe('平台自营 可用Varnoa币抵扣');
@@ -257,7 +263,7 @@ describe('a trader in the market', () => {
     await visible('.vr-filter-title:has-text("海鲜")').waitFor();
     await visible('.vr-row').first().waitFor();
     const seafood = await market('home.goodsGoodsByIconId', { page: 1, icon: 4 });
-    const expected = seafood.data.filter((g: any) => String(g.release_source) !== '3').map((g: any) => g.goods_name);
+    const expected = seafood.data.filter((g: Goods) => String(g.release_source) !== '3').map((g: Goods) => g.goods_name);
     expect(await visible('.vr-row-name').allTextContents()).toEqual(expected.slice(0, await visible('.vr-row-name').count()));
     expect(expected.length).toBeGreaterThan(0);
   });
