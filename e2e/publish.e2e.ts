@@ -218,7 +218,7 @@ describe('publishing', () => {
 
     await open(page, 'user_publish');
     await shown(page.locator('.pub-card', { hasText: title }).getByText('35元/kg')).waitFor();
-    // Resizing in a worker and reading the chosen pictures back ran within the page's policy.
+    // Nothing failed on the way: no script error, no picture read or worker refused by the page's policy.
     expect(phone.errors).toEqual([]);
   });
 
