@@ -61,6 +61,17 @@ describe('signed text', () => {
   });
 });
 
+describe('the cost of a check', () => {
+  it.each([0, 1, 2, 3, 6, 17])('takes at most nine digests with %i declared fields missing from the body', (missing) => {
+    let digests = 0;
+    const count = (text: string) => (digests++, md5(text));
+    const declared = Array.from({ length: missing }, (_, i) => `f${i}`);
+    const fields = { page: '1', time: String(T), sign: 'a'.repeat(32) };
+    expect(verifySignature(fields, declared, KEY, count)).toBe(false);
+    expect(digests).toBeLessThanOrEqual(9);
+  });
+});
+
 describe('signature property', () => {
   const name = fc.stringMatching(/^[a-z][a-z0-9_]{0,8}$/).filter((n) => !['time', 'sign', 'app_key'].includes(n));
   const value = fc.oneof(

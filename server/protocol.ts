@@ -60,7 +60,12 @@ type MissingForm = typeof ABSENT | undefined | null;
 const MISSING_FORMS: MissingForm[] = [ABSENT, undefined, null];
 
 /** Checks `sign` against the received fields and the method's declared field names. */
-export function verifySignature(fields: Record<string, string | undefined>, declared: readonly string[], appKey: string): boolean {
+export function verifySignature(
+  fields: Record<string, string | undefined>,
+  declared: readonly string[],
+  appKey: string,
+  digest: (text: string) => string = md5Hex,
+): boolean {
   const sign = fields.sign;
   if (typeof sign !== 'string' || !/^[0-9a-fA-F]{32}$/.test(sign)) return false;
   const expected = Buffer.from(sign.toLowerCase(), 'latin1');
@@ -82,7 +87,7 @@ export function verifySignature(fields: Record<string, string | undefined>, decl
     } catch {
       return false;
     }
-    return timingSafeEqual(Buffer.from(md5Hex(text), 'latin1'), expected);
+    return timingSafeEqual(Buffer.from(digest(text), 'latin1'), expected);
   };
 
   if (missing.length > MAX_MIXED_MISSING) return MISSING_FORMS.some((form) => matches(missing.map(() => form)));
