@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { freshApp, post, startMain } from './test-helpers.ts';
 
 const folders: string[] = [];
+const SOAK_ROUNDS = Number(process.env.VARNOA_SOAK_ROUNDS) || 3;
 afterEach(() => {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
@@ -96,48 +97,53 @@ describe('entry point', () => {
     }
   }, 30000);
 
-  it('loses no acknowledged write when killed outright under a write load, again and again', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'varnoa-kill-'));
-    folders.push(dataDir);
-    const ROUNDS = 3;
-    const WRITERS = 8;
-    const acked: { id: number; content: string }[] = [];
-    let me: { uid: number; token: string } | undefined;
-    for (let round = 0; round < ROUNDS; round++) {
-      const main = await startMain(dataDir);
-      me ??= (await post(main.url, 'user.login', { phone: '13800138000', password: '123456' })).data;
-      let stop = false;
-      const writer = async (w: number) => {
-        for (let i = 0; !stop; i++) {
-          const content = `kill-${round}-${w}-${i}`;
-          try {
-            const body = await post(main.url, 'order.addMsg', { content, to_uid: 2, uid: me?.uid, token: me?.token });
-            if (body.code === 200) acked.push({ id: body.data.id, content });
-          } catch {
-            return; // the connection died with the process: that write was never acknowledged
+  it(
+    'loses no acknowledged write when killed outright under a write load, again and again',
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'varnoa-kill-'));
+      folders.push(dataDir);
+      // VARNOA_SOAK_ROUNDS runs a longer soak; the suite's default stays short.
+      const ROUNDS = SOAK_ROUNDS;
+      const WRITERS = 8;
+      const acked: { id: number; content: string }[] = [];
+      let me: { uid: number; token: string } | undefined;
+      for (let round = 0; round < ROUNDS; round++) {
+        const main = await startMain(dataDir);
+        me ??= (await post(main.url, 'user.login', { phone: '13800138000', password: '123456' })).data;
+        let stop = false;
+        const writer = async (w: number) => {
+          for (let i = 0; !stop; i++) {
+            const content = `kill-${round}-${w}-${i}`;
+            try {
+              const body = await post(main.url, 'order.addMsg', { content, to_uid: 2, uid: me?.uid, token: me?.token });
+              if (body.code === 200) acked.push({ id: body.data.id, content });
+            } catch {
+              return; // the connection died with the process: that write was never acknowledged
+            }
           }
-        }
-      };
-      const writers = Array.from({ length: WRITERS }, (_, w) => writer(w));
-      await new Promise((r) => setTimeout(r, 300 + round * 150));
-      main.child.kill('SIGKILL');
-      await main.exited;
-      stop = true;
-      await Promise.all(writers);
-    }
-    const db = new Database(join(dataDir, 'varnoa.sqlite'));
-    try {
-      const integrity = db.pragma('integrity_check', { simple: true });
-      const find = db.prepare<{ content: string }>('SELECT content FROM messages WHERE id = ?');
-      const lost = acked.filter((a) => find.get(a.id)?.content !== a.content);
-      console.log(
-        `kill -9 × ${ROUNDS} under ${WRITERS} writers: ${acked.length} acknowledged writes, ${lost.length} lost, integrity ${integrity}`,
-      );
-      expect(acked.length).toBeGreaterThan(ROUNDS * WRITERS);
-      expect(lost).toEqual([]);
-      expect(integrity).toBe('ok');
-    } finally {
-      db.close();
-    }
-  }, 60000);
+        };
+        const writers = Array.from({ length: WRITERS }, (_, w) => writer(w));
+        await new Promise((r) => setTimeout(r, 300 + round * 150));
+        main.child.kill('SIGKILL');
+        await main.exited;
+        stop = true;
+        await Promise.all(writers);
+      }
+      const db = new Database(join(dataDir, 'varnoa.sqlite'));
+      try {
+        const integrity = db.pragma('integrity_check', { simple: true });
+        const find = db.prepare<{ content: string }>('SELECT content FROM messages WHERE id = ?');
+        const lost = acked.filter((a) => find.get(a.id)?.content !== a.content);
+        console.log(
+          `kill -9 × ${ROUNDS} under ${WRITERS} writers: ${acked.length} acknowledged writes, ${lost.length} lost, integrity ${integrity}`,
+        );
+        expect(acked.length).toBeGreaterThan(ROUNDS * WRITERS);
+        expect(lost).toEqual([]);
+        expect(integrity).toBe('ok');
+      } finally {
+        db.close();
+      }
+    },
+    30000 + SOAK_ROUNDS * 5000,
+  );
 });
