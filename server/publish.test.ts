@@ -183,7 +183,18 @@ describe('upload quota and sweep', () => {
     const avatar = (await upload('my.modifyUserInfo', { type: 'user_img' }, picture(JPEG, 'a.jpg', 'user_img'))).data.user_img;
     const unused = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
     const fresh = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
+    const ordered = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
     expect((await s.call('goods.releaseGoods', listing({ pic: shown }), { auth: wang })).body.code).toBe(200);
+    // A listing that was ordered and then deleted: its order still shows the picture.
+    const sold = (await s.call('goods.releaseGoods', listing({ pic: ordered }), { auth: wang })).body.data.id;
+    const li = await s.login('13900139000');
+    const bought = await s.call(
+      'order.makeOrder',
+      { goods_id: sold, buy_amount: 1, real_money: '10', contact_phone: '13900139000', pick_time: '2099-01-01' },
+      { auth: li },
+    );
+    expect(bought.body.code).toBe(200);
+    expect((await s.call('goods.delMyRelease', { id: sold }, { auth: wang })).body.code).toBe(200);
     const name = (url: string) => url.split('/').pop();
     const now = Math.floor(Date.now() / 1000);
     s.app.db.prepare('UPDATE uploads SET ct = ? WHERE name <> ?').run(now - 25 * 3600, name(fresh));
@@ -191,7 +202,7 @@ describe('upload quota and sweep', () => {
     expect(sweepUploads(s.app.db, uploadsDir(), now)).toBe(1);
     const left = readdirSync(uploadsDir());
     expect(left).not.toContain(name(unused));
-    expect(left).toEqual(expect.arrayContaining([name(shown), name(avatar), name(fresh)]));
+    expect(left).toEqual(expect.arrayContaining([name(shown), name(avatar), name(fresh), name(ordered)]));
     expect((await s.app.inject({ url: new URL(unused).pathname })).statusCode).toBe(404);
   });
 });

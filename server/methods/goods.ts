@@ -69,9 +69,10 @@ export async function acceptPicture(
   return name;
 }
 
-/** An upload no listing and no avatar shows. */
+/** An upload no listing, no avatar and no order (which keeps its listing's pictures as they were) shows. */
 export const UNATTACHED = `NOT EXISTS (SELECT 1 FROM users a WHERE a.user_img = u.name)
-  AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.is_del = 0 AND instr('|' || g.pic || '|', '|' || u.name || '|') > 0)`;
+  AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.is_del = 0 AND instr('|' || g.pic || '|', '|' || u.name || '|') > 0)
+  AND NOT EXISTS (SELECT 1 FROM orders o WHERE instr(o.goods_snapshot, u.name) > 0)`;
 
 const leadingNumber = (text: string) => {
   const m = /^\s*(\d+(?:\.\d+)?)/.exec(text);
