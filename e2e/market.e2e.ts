@@ -401,8 +401,12 @@ describe('the market on a real phone', () => {
     const metric = async (name: string) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
     const template = (await supply('2')).find((g) => String(g.release_source) === '1')!;
     const rows = Array.from({ length: 20_000 }, (_, i) => ({ ...template, id: 900_000 + i, goods_name: `冻品${i}` }));
+    const body = JSON.stringify({ code: 200, msg: '成功', state: true, data: rows });
+    // only the full list (flag 2) gets the hostile reply; the home tab's short list stays as the market sends it
     await page.route(/method=home\.goodsSupplyGoods/, (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '成功', state: true, data: rows }) }),
+      new URLSearchParams(route.request().postData() ?? '').get('flag') === '2'
+        ? route.fulfill({ contentType: 'application/json', body })
+        : route.continue(),
     );
     try {
       await home();
@@ -417,8 +421,15 @@ describe('the market on a real phone', () => {
       const shownIn = Date.now() - started;
       expect(await visible('.vr-row').count()).toBe(10);
       const after = { nodes: await metric('Nodes'), heap: await metric('JSHeapUsedSize') };
+      const arrived = await page.evaluate(() => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('goodsSupplyGoods'))
+          .pop();
+        return entry ? Math.round((entry as PerformanceResourceTiming).responseEnd - entry.startTime) : -1;
+      });
       console.log(
-        `20,000-row reply: ${await visible('.vr-row').count()} rows drawn, shown in ${shownIn} ms; ` +
+        `20,000-row reply (${(body.length / 2 ** 20).toFixed(1)} MB, ${arrived} ms to arrive): ${await visible('.vr-row').count()} rows drawn, shown ${shownIn} ms after the tap; ` +
           `DOM nodes ${before.nodes} → ${after.nodes}, JS heap ${(before.heap / 2 ** 20).toFixed(1)} → ${(after.heap / 2 ** 20).toFixed(1)} MB`,
       );
       await visible('.vr-row').last().scrollIntoViewIfNeeded();

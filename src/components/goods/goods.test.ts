@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import GoodsThumb from './GoodsThumb.vue';
 import GoodsBadges from './GoodsBadges.vue';
 import { CATEGORY_SOURCE } from '@/utils/goods';
+import { cellWords } from './OfferTable.vue';
 
 describe('goods pieces', () => {
   it('a missing, empty or broken thumbnail shows the placeholder, a new address shows again', async () => {
@@ -34,5 +35,17 @@ describe('goods pieces', () => {
   it('takes the wording of the screen', () => {
     const w = mount(GoodsBadges, { props: { goodsType: 1, releaseSource: 2, labels: CATEGORY_SOURCE } });
     expect(w.findAll('.vr-badge').map((b) => b.text())).toEqual(['现货', '平台自营']);
+  });
+
+  it.each([
+    ['14230美元/吨', ['14230美元/', '吨']],
+    ['20KG/箱', ['20KG/', '箱']],
+    ['SIF 2485', ['SIF', '2485']],
+    ['RU-077', ['RU-077']],
+    ['宁波舟山港', ['宁波舟山港']],
+    [42, ['42']],
+    [null, []],
+  ])('a table cell of %j wraps only between %j', (value, words) => {
+    expect(cellWords(value)).toEqual(words);
   });
 });
