@@ -188,33 +188,52 @@ describe('a weak network and a phone-sized hand', () => {
     }
   });
 
-  it('a ten-character toast breaks into even lines', async () => {
-    const { page } = phone;
+  it('a ten-character toast breaks into even lines, also in a web view without balanced wrapping', async () => {
+    const { page, context } = phone;
     const banner = /method=home\.getBanner/;
     await page.route(banner, (route) => route.fulfill({ json: { code: 109, msg: '登录已失效，请重新登录', state: false, data: null } }));
+    // An older web view: no balanced wrapping, whatever the page asks for.
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem('oldWebView')) return;
+      const supports = CSS.supports.bind(CSS);
+      CSS.supports = ((...args: [string, string?]) =>
+        /text-wrap/.test(args.join(' ')) ? false : supports(...(args as [string, string]))) as typeof CSS.supports;
+      const set = CSSStyleDeclaration.prototype.setProperty;
+      CSSStyleDeclaration.prototype.setProperty = function (name: string, value: string | null, priority?: string) {
+        if (name !== 'text-wrap') set.call(this, name, value, priority);
+      };
+    });
     try {
-      await page.goto(`${standIn.url}tab/index`);
-      const box = page.locator('.qz-tips', { hasText: '登录已失效，请重新登录' }).first();
-      await box.waitFor();
-      // characters per line, read from where each character is drawn
-      const lines = await box.evaluate((el) => {
-        const text = el.firstChild as Text;
-        const range = document.createRange();
-        const perLine = new Map<number, number>();
-        for (let i = 0; i < text.length; i++) {
-          range.setStart(text, i);
-          range.setEnd(text, i + 1);
-          const top = Math.round(range.getBoundingClientRect().top);
-          perLine.set(top, (perLine.get(top) ?? 0) + 1);
-        }
-        return [...perLine.values()];
-      });
-      console.log(`toast lines: ${lines.join(' + ')} characters`);
-      expect(lines.length).toBeLessThanOrEqual(2);
-      expect(Math.max(...lines) - Math.min(...lines)).toBeLessThanOrEqual(1);
-      // at once: the toast fades while the page settles
-      await page.screenshot({ path: 'e2e/artifacts/shell-toast-two-lines.png' });
+      for (const webView of ['current', 'older']) {
+        await page.goto(`${standIn.url}guidePage`);
+        await page.evaluate(
+          (old) => (old ? sessionStorage.setItem('oldWebView', '1') : sessionStorage.removeItem('oldWebView')),
+          webView === 'older',
+        );
+        await page.goto(`${standIn.url}tab/index`);
+        const box = page.locator('.qz-tips', { hasText: '登录已失效，请重新登录' }).first();
+        await box.waitFor();
+        // characters per line, read from where each character is drawn
+        const lines = await box.evaluate((el) => {
+          const text = el.firstChild as Text;
+          const range = document.createRange();
+          const perLine = new Map<number, number>();
+          for (let i = 0; i < text.length; i++) {
+            range.setStart(text, i);
+            range.setEnd(text, i + 1);
+            const top = Math.round(range.getBoundingClientRect().top);
+            perLine.set(top, (perLine.get(top) ?? 0) + 1);
+          }
+          return [...perLine.values()];
+        });
+        console.log(`toast lines in the ${webView} web view: ${lines.join(' + ')} characters`);
+        expect(lines.length).toBeLessThanOrEqual(2);
+        expect(Math.max(...lines) - Math.min(...lines)).toBeLessThanOrEqual(1);
+        // at once: the toast fades while the page settles
+        if (webView === 'current') await page.screenshot({ path: 'e2e/artifacts/shell-toast-two-lines.png' });
+      }
     } finally {
+      await page.evaluate(() => sessionStorage.removeItem('oldWebView'));
       await page.unroute(banner);
     }
   });

@@ -11,6 +11,26 @@ export interface TipsEnv {
 
 export const TIPS_EASING = 'cubic-bezier(0.42, 0, 0.9, 0.21)';
 
+function balancedByCss(): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('text-wrap', 'balance');
+}
+
+/** For web views without balanced wrapping: the narrowest box that keeps the same number of lines. */
+function narrowToBalance(box: HTMLElement): void {
+  const height = box.offsetHeight;
+  let wide = box.offsetWidth;
+  if (!height || !wide) return;
+  box.style.boxSizing = 'border-box';
+  let narrow = 0;
+  while (wide - narrow > 1) {
+    const mid = (wide + narrow) >> 1;
+    box.style.width = `${mid}px`;
+    if (box.offsetHeight > height) narrow = mid;
+    else wide = mid;
+  }
+  box.style.width = `${wide}px`;
+}
+
 export function createTips(env: () => TipsEnv): TipsService {
   return {
     showTips(message, duration) {
@@ -24,6 +44,7 @@ export function createTips(env: () => TipsEnv): TipsService {
       box.style.setProperty('text-wrap', 'balance');
       box.setAttribute('role', 'status');
       document.body.appendChild(box);
+      if (!balancedByCss()) narrowToBalance(box);
       setTimeout(() => box.remove(), ms);
     },
   };
