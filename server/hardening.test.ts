@@ -118,11 +118,12 @@ describe('guessing and flooding', () => {
     expect(s.app.hashPeak()).toBe(2);
   });
 
-  it('limits SMS codes per address', async () => {
+  it('limits SMS codes per address, asking about a registered number included', async () => {
     await start({ limits: { smsPerAddress: 3 } });
+    const phones = ['13800138000', '13712345670', '13712345671', '13712345672', '13900139000'];
     const codes = [];
-    for (let i = 0; i < 5; i++) codes.push((await s.call('user.sendSmsCode', { phone: `1371234567${i}`, task: 'reg' })).body.code);
-    expect(codes).toEqual([200, 200, 200, 429, 429]);
+    for (const phone of phones) codes.push((await s.call('user.sendSmsCode', { phone, task: 'reg' })).body.code);
+    expect(codes).toEqual([409, 200, 200, 429, 429]);
   });
 });
 

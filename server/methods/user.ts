@@ -43,11 +43,12 @@ const MSG_TOO_MANY_FAILURES = (wait: number) => `登录失败次数过多，请$
 
 export const user = handlersOf<'user'>()({
   'user.sendSmsCode': async ({ db, args, now, log, ip, limit }) => {
+    // Counted before the number is looked up, so the answers cannot be used to list who is registered.
+    const wait = await limit('sms', ip);
+    if (wait) refuse(429, `验证码发送过于频繁，请${minutes(wait)}分钟后再试`);
     const taken = phoneTaken(db, args.phone);
     if (args.task === 'reg' && taken) refuse(409, '该手机号已注册');
     if (args.task === 'edit_pwd' && !taken) refuse(404, '该手机号尚未注册');
-    const wait = await limit('sms', ip);
-    if (wait) refuse(429, `验证码发送过于频繁，请${minutes(wait)}分钟后再试`);
     const { taskId, code } = db.transaction(() => issueSmsCode(db, args.phone, args.task, now))();
     log(`[sms] ${args.phone} ${code}`);
     return { msg: '验证码已发送', data: { task_id: taskId } };
