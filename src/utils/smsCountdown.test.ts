@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices } from '@/testkit/fakeServices';
 import { BRACKET_LABELS, IDLE_LABEL, RETRY_LABELS, smsCountdown } from './smsCountdown';
+import { NETWORK_MSG } from './reply';
 
 function setup(labels = BRACKET_LABELS) {
   const f = fakeServices();
@@ -67,7 +68,7 @@ describe('SMS code countdown', () => {
     f.latest().fail({ code: 500, msg: '服务器繁忙' });
     sms.getCode('13800138000');
     f.latest().fail(null);
-    expect(f.toasts).toEqual(['服务器繁忙']);
+    expect(f.toasts).toEqual(['服务器繁忙', NETWORK_MSG]);
     expect(sms.label.value).toBe(IDLE_LABEL);
     expect(f.time.running()).toBe(0);
   });

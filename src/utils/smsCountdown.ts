@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
-import { sameCode } from './format';
+import { okData, postWithUI } from '@/market/call';
 import { PHONE_TIP, isPhone } from './phone';
+import { toastMsg } from './reply';
 
 // The SMS code request and its 60 s countdown, one per screen. The timer is not stopped when the
 // screen is left: it only changes that screen's label and ends by itself.
@@ -54,21 +55,17 @@ export function smsCountdown(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'c
       return;
     }
     if (label.value !== IDLE_LABEL) return;
-    s.httpRequest.postWithUI(
-      null,
-      '?&method=user.sendSmsCode',
+    postWithUI(
+      s,
+      'user.sendSmsCode',
       { phone, task },
       (reply) => {
-        const body = reply.data;
-        if (body && sameCode(body.code, 200)) {
-          task_id.value = body.data?.task_id;
-          start();
-        }
+        const data = okData(reply);
+        if (data === undefined) return;
+        task_id.value = data?.task_id;
+        start();
       },
-      (reply) => {
-        const msg = reply?.data?.msg;
-        if (msg) s.Tips.showTips(String(msg));
-      },
+      (reply) => toastMsg(s, reply),
     );
   }
 
