@@ -314,6 +314,14 @@ async function listing(url) {
   for (let i = 0; i < Math.min(ROUNDS, 5); i++) {
     const { ctx, page } = await coldRound(apps.app, url);
     await networkIdle(page, 1500, 30_000);
+    // Where a service worker keeps the app, the tap comes once it has taken the files in (the state of every later minute).
+    await sleep(4000);
+    if (await page.evaluate(async () => Boolean(await navigator.serviceWorker?.getRegistration()))) {
+      await page
+        .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000, polling: 500 })
+        .catch(() => {});
+      await networkIdle(page, 1500, 30_000);
+    }
     const card = page.locator('.ion-page:not(.ion-page-hidden) .vr-home .vr-cards .vr-card').first();
     const t0 = await page.evaluate(() => performance.now());
     await card.tap();

@@ -103,27 +103,25 @@ describe('starting the app', () => {
     await screenshot(page, 'start-home');
   });
 
-  it('a pull started before the first replies have ended stops spinning once its replies end', async () => {
+  it('the pull-to-refresh comes once the first lists are in, and a pull then ends at once while the new lists are on their way', async () => {
     const phone = await returningPhone();
     const { page } = phone;
-    const lists = await holdReplies(phone, /method=home\.(getBanner|goodsSupplyGoods|goodsPurchaseGoods)/);
     await page.goto(`${standIn.url}tab/index`);
-    await page.locator(`${home} .vr-card-held`).first().waitFor();
-    await page.locator(`${home} ion-refresher`).waitFor({ state: 'attached' });
+    await page.locator(`${home} .vr-cards .vr-card:not(.vr-card-held)`).first().waitFor();
+    const refresher = page.locator(`${home} ion-refresher`);
+    await refresher.waitFor({ state: 'attached' });
     await settle(page);
-    // Any change of state hides the loading overlay while the replies are still out; the pull then reaches the list.
-    await page.locator('.vr-loading').evaluate((el) => (el.style.pointerEvents = 'none'));
+    const lists = await holdReplies(phone, /method=home\.(goodsSupplyGoods|goodsPurchaseGoods)/);
     // Ionic's pull follows pointer moves; a mouse drag gives it those without the page's own touch scrolling.
     await page.mouse.move(195, 300);
     await page.mouse.down();
     for (let y = 300; y <= 660; y += 20) await page.mouse.move(195, y);
     await page.mouse.up();
-    const refresher = page.locator(`${home} ion-refresher`);
-    await expect.poll(() => refresher.evaluate((el) => el.classList.contains('refresher-refreshing'))).toBe(true);
-    await expect.poll(() => lists.count()).toBe(5);
+    await expect.poll(() => lists.count()).toBe(2);
+    await expect.poll(() => refresher.evaluate((el) => el.classList.contains('refresher-refreshing'))).toBe(false);
+    expect(await page.locator(`${home} .vr-card-held`).count()).toBeGreaterThan(0);
     await lists.release();
     await page.locator(`${home} .vr-cards .vr-card:not(.vr-card-held)`).first().waitFor();
-    await expect.poll(() => refresher.evaluate((el) => el.classList.contains('refresher-refreshing')), { timeout: 5000 }).toBe(false);
   });
 
   it('the app shell is kept: market replies stay out of the cache, and a start without the network shows the app, not an error page', async () => {

@@ -11,7 +11,8 @@ import '@/templates/tabs.vue';
 import '@/templates/index/index.vue';
 import { buildAPP, APP } from './APP';
 import { makeRouter } from './router';
-import { attachRouter, nav } from './services';
+import { attachRouter, httpRequest, nav } from './services';
+import { startHomeRequests } from '@/controller/index/indexCtrl';
 import { loginGuard } from './guard';
 import { createBackKey } from './backKey';
 import { GUIDE_KEY, Storage } from '@/utils/Storage';
@@ -131,7 +132,10 @@ function start(): void {
   app.use(router);
   router
     .isReady()
-    .then(() => app.mount('#app'))
+    .then(() => {
+      if (router.currentRoute.value.name === 'tab.index') startHomeRequests({ httpRequest });
+      app.mount('#app');
+    })
     .catch(reportStartError);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexCtrl, listingId } from './indexCtrl';
+import { indexCtrl, listingId, startHomeRequests } from './indexCtrl';
 import { fakeServices, goods, ok } from '@/testkit/fakeServices';
 import {
   kindText,
@@ -154,6 +154,26 @@ describe('home screen', () => {
     expect(f.ui.refreshComplete).toBe(1);
     earlier.reply(ok(goods(5)));
     expect(c.huoyuanData.value).toHaveLength(2);
+  });
+
+  it('takes over the requests sent at start, whether they were answered before the screen existed or after', () => {
+    const f = fakeServices({ login: null });
+    startHomeRequests(f.s);
+    expect(f.calls.map((c) => c.method)).toEqual(['home.getBanner', 'home.goodsSupplyGoods', 'home.goodsPurchaseGoods']);
+    f.last('home.goodsSupplyGoods').ok(goods(3));
+    f.last('home.getBanner').fail();
+    const c = indexCtrl(f.s);
+    c.onCreate();
+    c.onEnter();
+    expect(f.calls).toHaveLength(3);
+    expect(c.huoyuanData.value).toHaveLength(3);
+    expect(c.waiting.huoyuanData.value).toBe(false);
+    expect(c.waiting.caigouData.value).toBe(true);
+    expect(c.loadingFinish.value).toBe(true);
+    f.last('home.goodsPurchaseGoods').ok(goods(2, { release_source: 3 }));
+    expect(c.caigouData.value).toHaveLength(2);
+    c.onEnter();
+    expect(f.count('home.goodsSupplyGoods')).toBe(2);
   });
 
   it('shows the tab bar again on entry', () => {

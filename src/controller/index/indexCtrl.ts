@@ -3,8 +3,63 @@ import type { ScreenServices } from '@/base/services';
 import { AUTH_KEY, type LoginRecord } from '@/utils/Storage';
 import { unreadSum } from '@/utils/format';
 import { withFirstThumb } from '@/utils/goods';
-import { okData, postWithAuth, postWithUI } from '@/market/call';
-import type { Banner, Goods } from '@/market/contract';
+import { okData, postWithAuth, postWithUI, type MarketCallback, type MarketReply } from '@/market/call';
+import type { Banner, FieldsOf, Goods } from '@/market/contract';
+import type { FinalCallback } from '@/utils/httpRequestBase';
+
+type EarlyMethod = 'home.getBanner' | 'home.goodsSupplyGoods' | 'home.goodsPurchaseGoods';
+interface Early {
+  outcome?: { ok: boolean; reply: MarketReply<EarlyMethod> };
+  ended?: string;
+  hooks?: { success?: MarketCallback<EarlyMethod>; failure?: MarketCallback<EarlyMethod>; final?: FinalCallback };
+}
+const early = new Map<EarlyMethod, Early>();
+
+/**
+ * The home tab's own first requests, sent when the app starts on it, before its screen is built; the
+ * screen takes them over instead of asking again, so the replies are on their way while the shell draws.
+ */
+export function startHomeRequests(s: Pick<ScreenServices, 'httpRequest'>): void {
+  const send = <M extends EarlyMethod>(method: M, fields: FieldsOf<M>) => {
+    const e: Early = {};
+    early.set(method, e);
+    const answer = (ok: boolean) => (reply: MarketReply<M>) => {
+      const r = reply as MarketReply<EarlyMethod>;
+      if (e.hooks) (ok ? e.hooks.success : e.hooks.failure)?.(r);
+      else e.outcome = { ok, reply: r };
+    };
+    postWithUI(s, method, fields, answer(true), answer(false), (text) => (e.hooks ? e.hooks.final?.(text) : (e.ended = text)));
+  };
+  send('home.getBanner', {});
+  send('home.goodsSupplyGoods', { flag: '1' });
+  send('home.goodsPurchaseGoods', { flag: '1' });
+}
+
+/** Like postWithUI, but a request already sent at start for this method is taken over. */
+function homeRequest<M extends EarlyMethod>(
+  s: Pick<ScreenServices, 'httpRequest'>,
+  method: M,
+  fields: FieldsOf<M>,
+  success: MarketCallback<M>,
+  failure: MarketCallback<M>,
+  final: FinalCallback,
+): void {
+  const e = early.get(method);
+  if (!e) return postWithUI(s, method, fields, success, failure, final);
+  early.delete(method);
+  e.hooks = { success: success as MarketCallback<EarlyMethod>, failure: failure as MarketCallback<EarlyMethod>, final };
+  const reply = e.outcome?.reply as MarketReply<M>;
+  if (e.outcome?.ok) {
+    // As the request client does: a success path that fails hands the reply to the failure path.
+    try {
+      success(reply);
+    } catch (err) {
+      console.error(err);
+      failure(reply);
+    }
+  } else if (e.outcome) failure(reply);
+  if (e.ended !== undefined) final(e.ended);
+}
 
 /** The listing id in a banner link or an id: after "&id=" when present, else after the last "id=". */
 export function listingId(target: unknown): string {
@@ -49,7 +104,7 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
     target.value = [];
     busy.value = true;
     const mine = ++generation[method];
-    postWithUI(
+    homeRequest(
       s,
       method,
       { flag: '1' },
@@ -129,7 +184,7 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
     },
 
     onCreate() {
-      postWithUI(
+      homeRequest(
         s,
         'home.getBanner',
         {},
