@@ -9,7 +9,7 @@ export interface RequestDescription {
   data?: string;
 }
 
-export interface Reply<B = any> {
+export interface Reply<B = unknown> {
   status: number;
   statusText: string;
   headers: Record<string, string>;
@@ -18,14 +18,14 @@ export interface Reply<B = any> {
   data: B;
 }
 
-export interface Envelope<D = any> {
+export interface Envelope<D = unknown> {
   code: number | string;
   msg: string;
   state: boolean;
   data: D;
 }
 
-export type ReplyCallback<B = any> = (reply: Reply<B>) => void;
+export type ReplyCallback<B = unknown> = (reply: Reply<B>) => void;
 export type FinalCallback = (text: string) => void;
 
 export interface RequestHandle {
