@@ -533,14 +533,17 @@ describe('the market on a real phone', () => {
     expect(await visible('input[aria-label="购买数量"]').inputValue()).toBe('2');
   });
 
-  it('at 360 px the futures table keeps words and numbers with their units whole, in legible text', async () => {
+  it.each([
+    ['futures', 'classify_page_newqh'],
+    ['spot', 'classify_page_newxh'],
+  ])('at 360 px the %s table keeps words and numbers with their units whole, in legible text', async (kind, path) => {
     await signIn();
     await page.setViewportSize({ width: 360, height: 780 });
     try {
-      await page.goto(`${standIn.url}classify_page_newqh`);
+      await page.goto(`${standIn.url}${path}`);
       await visible('.vr-offers tbody tr').first().waitFor();
       await settle(page);
-      await screenshot(page, 'market-futures-360');
+      await screenshot(page, `market-${kind}-360`);
       const report = await page.evaluate(() => {
         const page = document.querySelector('.ion-page:not(.ion-page-hidden)')!;
         // every column but the goods name, whose phrases may wrap anywhere
@@ -571,7 +574,7 @@ describe('the market on a real phone', () => {
         const scroller = page.querySelector<HTMLElement>('.vr-table-rows')!;
         return { cells: cells.length, broken: [...new Set(broken)], font, overflow: scroller.scrollWidth - scroller.clientWidth };
       });
-      console.log(`360 px futures table: ${report.cells} cells, font ${report.font}px, ${report.overflow}px to scroll sideways`);
+      console.log(`360 px ${kind} table: ${report.cells} cells, font ${report.font}px, ${report.overflow}px to scroll sideways`);
       expect(report.cells).toBeGreaterThan(50);
       expect(report.broken).toEqual([]);
       expect(report.font).toBeGreaterThanOrEqual(12);
@@ -586,8 +589,9 @@ describe('the market on a real phone', () => {
       });
       expect(lefts.head).toHaveLength(lefts.body.length);
       expect(Math.max(...lefts.head.map((x, i) => Math.abs(x - lefts.body[i])))).toBeLessThanOrEqual(1);
-      expect(lefts.head[0]).toBeLessThan(0);
-      await screenshot(page, 'market-futures-360-scrolled');
+      // scrolled as far as the table reaches past the screen, up to the 60 px asked for
+      expect(Math.abs(-lefts.head[0] - Math.min(60, report.overflow))).toBeLessThanOrEqual(1);
+      await screenshot(page, `market-${kind}-360-scrolled`);
     } finally {
       await page.setViewportSize({ width: 390, height: 844 });
     }
