@@ -42,7 +42,7 @@ export function userInfoCtrl(s: Services) {
         fileKey: 'user_img',
         fileName: uploadName(source),
         mimeType: 'image/jpg',
-        params: params as Record<string, string>,
+        params,
         chunkedMode: false,
       },
       (result) => {
