@@ -1,6 +1,7 @@
 // What keeps one hostile client from taking the market down, opening accounts or harvesting it.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StandInOptions } from './app.ts';
+import { replayGuard } from './limits.ts';
 import { FORM, TEST_KEY, formBody, freshApp, signRecord, signedForm, type Fresh } from './test-helpers.ts';
 
 let s: Fresh;
@@ -67,6 +68,15 @@ describe('replays', () => {
     expect(first).toMatchObject({ code: 200 });
     expect(again).toMatchObject({ code: 403, msg: '请求已处理，请勿重复提交' });
     expect(count()).toBe((before ?? 0) + 1);
+  });
+});
+
+describe('the replay memory', () => {
+  it('takes a signature once within twice the clock window, and forgets the oldest first when full', () => {
+    const fresh = replayGuard(1000, 3);
+    expect([fresh('a', 0), fresh('a', 1999), fresh('a', 2001)]).toEqual([true, false, true]);
+    for (const sign of ['b', 'c', 'd']) expect(fresh(sign, 2100)).toBe(true);
+    expect([fresh('a', 2200), fresh('d', 2200)]).toEqual([true, false]);
   });
 });
 

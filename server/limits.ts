@@ -52,7 +52,7 @@ export function semaphore(size: number, queue: number) {
  * Signatures seen within the clock window. A request is accepted once; the same signature again
  * within the window is a replay. Entries arrive in time order, so the expired ones are at the front.
  */
-export function replayGuard(windowMs: number) {
+export function replayGuard(windowMs: number, most = 500_000) {
   const seen = new Map<string, number>();
   return (sign: string, nowMs: number): boolean => {
     for (const [key, until] of seen) {
@@ -62,6 +62,8 @@ export function replayGuard(windowMs: number) {
     if (seen.has(sign)) return false;
     // Accepted times reach `windowMs` into the future, so a signature must be kept twice as long.
     seen.set(sign, nowMs + 2 * windowMs);
+    // Under a flood the oldest go first, so memory stays bounded and the market keeps answering.
+    if (seen.size > most) seen.delete(seen.keys().next().value as string);
     return true;
   };
 }
