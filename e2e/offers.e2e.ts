@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signedForm } from '../src/testkit/signedForm';
 import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
+import { hitArea } from './hitArea';
 
 interface Offer {
   id: number;
@@ -327,5 +328,56 @@ describe('a trader on the offers board', () => {
     expect(await visible('button[aria-label="选择港口"]').count()).toBe(0);
     expect((await visible('button[aria-label="选择币种"]').textContent())?.trim()).toBe('美元');
     await screenshot(page, 'offers-spot-bid');
+  });
+
+  it('on a 360 × 740 phone every control of the board, its pop-up, the details and the bid box takes a 44 × 44 px tap', async () => {
+    const futures = ((await market('offer.futuresOffer', { page: 1 })).data.goods as Offer[])[0];
+    await page.setViewportSize({ width: 360, height: 740 });
+    try {
+      const small: string[] = [];
+      const measure = async (name: string, selector: string) => {
+        const all = visible(selector);
+        const n = await all.count();
+        expect(n, name).toBeGreaterThan(0);
+        for (let i = 0; i < n; i++) {
+          const area = await hitArea(all.nth(i));
+          if (Math.min(area.hit.width, area.hit.height) < 44) small.push(`${name} #${i + 1}: ${area.hit.width} × ${area.hit.height}`);
+        }
+      };
+      await page.goto(`${standIn.url}tab/futuresSpot`);
+      await visible('.vr-offer').first().waitFor();
+      await settle(page);
+      await measure('date row', '.vr-date-row');
+      await measure('category mark', '.vr-mark');
+      await measure('board button', '.vr-board-btn');
+      await tap('查询最近报盘');
+      await visible('.vr-search-box').waitFor();
+      await measure('pop-up close', '.vr-search-close');
+      await measure('pop-up field', '.vr-search-field input');
+      await measure('pop-up button', '.vr-search-buttons button');
+      await screenshot(page, 'offers-search-360');
+      await tap('取消');
+
+      await page.goto(`${standIn.url}futuresSpot_message/${futures.id}`);
+      await visible('.vr-fields dd').first().waitFor();
+      await settle(page);
+      await measure('details button', '.vr-action');
+      await tap('还盘');
+      await expect.poll(() => visible('button[aria-label="选择港口"]').count()).toBe(1);
+      await measure('price', '.vr-bid-price');
+      await measure('currency', 'button[aria-label="选择币种"]');
+      await measure('port', 'button[aria-label="选择港口"]');
+      await measure('remark', '.vr-bid-remark');
+      await measure('bid button', '.vr-bid-buttons button');
+      const box = await visible('.vr-bid-box').boundingBox();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(740 + 1);
+      await screenshot(page, 'offers-bid-360');
+      await visible('button[aria-label="选择币种"]').click();
+      await measure('sheet entry', '.vr-choice-entry');
+      expect(small).toEqual([]);
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
   });
 });
