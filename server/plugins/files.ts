@@ -7,7 +7,8 @@ import { CONTENT_TYPES, STORED_NAME_RE, type PictureKind } from '../pictures.ts'
 const notFound = (reply: FastifyReply) => reply.status(404).type('text/plain; charset=utf-8').send('not found');
 
 export default async function files(app: FastifyInstance, { uploadsDir }: { uploadsDir: string }) {
-  app.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) => {
+  // Pictures go as stored: photos do not shrink, and the small drawn ones are not worth the time per request.
+  app.get<{ Params: { name: string } }>('/uploads/:name', { compress: false }, (request, reply) => {
     const { name } = request.params;
     const path = join(uploadsDir, name);
     if (!STORED_NAME_RE.test(name) || !existsSync(path)) return notFound(reply);
