@@ -207,6 +207,8 @@ describe('a misbehaving market', () => {
       );
       for (const e of pageErrors.slice(0, 10)) console.log(`  console: ${e}`);
       expect(faults).toEqual([]);
+      // An exception the app logged is screen code that broke on the reply (a render, a callback), even if caught.
+      expect(pageErrors.filter((e) => /\b(TypeError|ReferenceError|RangeError|SyntaxError)\b/.test(e))).toEqual([]);
     },
   );
 

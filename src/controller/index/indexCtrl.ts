@@ -192,7 +192,8 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
           loadingFinish.value = false;
           const data = okData(reply);
           if (data) {
-            banner.value = Array.isArray(data) ? data : [];
+            // a slide without its record cannot be drawn
+            banner.value = Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : [];
             bannerLoop.value = true;
           }
         },
