@@ -159,7 +159,7 @@ export default async function market(app: FastifyInstance, options: MarketOption
     if (!/^\d{1,16}$/.test(time)) return envelope(403, MSG_BAD_SIGNATURE, false);
     if (Math.abs(Number(time) - nowMs) > limits.clockSkewMs) return envelope(403, '手机时间与服务器相差过大，请校准时间后重试', false);
     if (!verifySignature(received, signedNames(spec), appKey)) return envelope(403, MSG_BAD_SIGNATURE, false);
-    if (!fresh(received.sign.toLowerCase(), nowMs)) return envelope(403, '请求已处理，请勿重复提交', false);
+    if (!fresh(`${method} ${received.sign.toLowerCase()}`, nowMs)) return envelope(403, '请求已处理，请勿重复提交', false);
 
     const now = Math.floor(nowMs / 1000);
     let me: UserRow | null = null;
