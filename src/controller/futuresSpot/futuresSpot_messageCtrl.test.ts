@@ -126,12 +126,17 @@ describe('offer details: entry, history and quotation', () => {
     expect(f.last('offer.historicalOfferDetail').fields).toEqual({ id: '9' });
     f.last('offer.historicalOfferDetail').ok([]);
     expect(c.HistoryOffer.value).toEqual([]);
+    // rows that are not records are left out: one null would stop the screen from drawing
+    const odd = [null, 7, 'x', []];
     c.checkHistoryOffer();
-    f.last('offer.historicalOfferDetail').ok([{ ct: 1796083200, price: '56元/kg' }]);
-    expect(c.HistoryOffer.value).toHaveLength(1);
+    f.last('offer.historicalOfferDetail').ok([...odd, { ct: 1796083200, price: '56元/kg' }]);
+    expect(c.HistoryOffer.value).toEqual([{ ct: 1796083200, price: '56元/kg' }]);
+    c.checkMarketOffer();
+    f.last('offer.marketQuotationDetail').ok([{ buy_time: 1796083200, real_money: '55元/kg' }, ...odd]);
+    expect(c.MarketOffer.value).toEqual([{ buy_time: 1796083200, real_money: '55元/kg' }]);
     c.checkMarketOffer();
     f.last('offer.marketQuotationDetail').fail({ code: 404, msg: '该报盘不存在或已下架', state: false }, 404);
-    expect(c.MarketOffer.value).toEqual([]);
+    expect(c.MarketOffer.value).toHaveLength(1);
     expect(f.toasts).toEqual(['该报盘不存在或已下架']);
   });
 });

@@ -14,6 +14,10 @@ export const NO_PORT = '港口';
 /** Which choice sheet is open over the screen. */
 export type OpenSheet = 'price' | 'port' | null;
 
+// A row that is not a record (null, a number) would stop the whole screen from drawing.
+const recordsOf = <T>(data: unknown): T[] =>
+  Array.isArray(data) ? data.filter((r): r is T => r !== null && typeof r === 'object' && !Array.isArray(r)) : [];
+
 export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'params'>) {
   const id = ref('');
   const goodsDetail = ref<Goods | null>(null);
@@ -44,9 +48,9 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
   function askPorts(mine: number) {
     postWithUI(s, 'offer.port', {}, (reply) => {
       if (mine !== entry) return;
-      const ports = okData(reply);
-      if (!Array.isArray(ports)) return;
-      const names = ports.map((p) => String(p?.name ?? '')).filter((n) => n !== '');
+      const names = recordsOf<{ name?: unknown }>(okData(reply))
+        .map((p) => String(p.name ?? ''))
+        .filter((n) => n !== '');
       portNames.value = names;
       if (names.length) bidData.port = names[0];
     });
@@ -101,7 +105,7 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
         (reply) => {
           if (mine !== entry) return;
           const data = okData(reply);
-          if (Array.isArray(data)) HistoryOffer.value = data;
+          if (Array.isArray(data)) HistoryOffer.value = recordsOf<OfferHistoryPoint>(data);
         },
         (reply) => mine === entry && toastMsg(s, reply),
       );
@@ -115,7 +119,7 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
         (reply) => {
           if (mine !== entry) return;
           const data = okData(reply);
-          if (Array.isArray(data)) MarketOffer.value = data;
+          if (Array.isArray(data)) MarketOffer.value = recordsOf<MarketQuotation>(data);
         },
         (reply) => mine === entry && toastMsg(s, reply),
       );
@@ -187,7 +191,7 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
         (reply) => {
           if (mine !== entry) return;
           const list = okData(reply);
-          const record = Array.isArray(list) ? list[0] : undefined;
+          const record = Array.isArray(list) ? recordsOf<Goods>(list.slice(0, 1))[0] : undefined;
           if (!record) return;
           goodsDetail.value = record;
           const pictures = String(record.pic ?? '').split('|');
