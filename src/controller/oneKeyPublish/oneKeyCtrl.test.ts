@@ -133,37 +133,54 @@ describe('choosing a side', () => {
 });
 
 describe('the sheets', () => {
-  async function choose(f: Fake, run: () => Promise<void>, entry: number) {
-    f.answerSheet(entry);
-    await run();
-    return f.sheets[f.sheets.length - 1].buttons.map((b) => b.text);
+  type Ctrl = ReturnType<typeof screen>['c'];
+  /** Opens a sheet, checks it has no cancel entry, chooses the entry at `index` and returns the entries offered. */
+  function choose(c: Ctrl, open: () => void, index: number) {
+    open();
+    const shown = c.sheet.value;
+    expect(shown?.cancelText).toBeUndefined();
+    c.chooseSheet(index);
+    expect(c.sheet.value).toBeNull();
+    return shown?.options;
   }
 
-  it('offers "现货" alone for supply, "现货" and "期货" for purchase, and a kind sets its price unit', async () => {
-    const { f, c } = screen();
+  it('offers "现货" alone for supply, "现货" and "期货" for purchase, and a kind sets its price unit', () => {
+    const { c } = screen();
     c.changeType('1');
-    expect(await choose(f, c.showHuoYuan, 0)).toEqual(['现货']);
+    expect(choose(c, c.showHuoYuan, 0)).toEqual(['现货']);
     c.changeType('3');
-    expect(await choose(f, c.showHuoYuan, 1)).toEqual(['现货', '期货']);
+    expect(choose(c, c.showHuoYuan, 1)).toEqual(['现货', '期货']);
     expect(c.oneKey).toMatchObject({ huoyuanleixing: '期货', goods_type: '2', price_type: '美元/kg' });
-    expect(await choose(f, c.showPriceType, 1)).toEqual(['美元/kg', '美元/吨']);
+    expect(choose(c, c.showPriceType, 1)).toEqual(['美元/kg', '美元/吨']);
     expect(c.oneKey.price_type).toBe('美元/吨');
-    await choose(f, c.showHuoYuan, 0);
+    choose(c, c.showHuoYuan, 0);
     expect(c.oneKey).toMatchObject({ huoyuanleixing: '现货', goods_type: '1', price_type: '元/kg' });
-    expect(await choose(f, c.showPriceType, 1)).toEqual(['元/kg', '元/吨']);
+    expect(choose(c, c.showPriceType, 1)).toEqual(['元/kg', '元/吨']);
     expect(c.oneKey.price_type).toBe('元/吨');
   });
 
-  it('sale mode and quantity unit; a dismissed sheet changes nothing', async () => {
-    const { f, c } = screen();
-    expect(await choose(f, c.showSaleWay, 1)).toEqual(['整柜', '零售']);
+  it('sale mode and quantity unit; a sheet closed without a choice changes nothing', () => {
+    const { c } = screen();
+    expect(choose(c, c.showSaleWay, 1)).toEqual(['整柜', '零售']);
     expect(c.oneKey).toMatchObject({ saleWay: '零售', sale_mode: '2' });
-    await choose(f, c.showSaleWay, 0);
+    choose(c, c.showSaleWay, 0);
     expect(c.oneKey).toMatchObject({ saleWay: '整柜', sale_mode: '1' });
-    expect(await choose(f, c.showAmountType, 1)).toEqual(['吨', '柜']);
+    expect(choose(c, c.showAmountType, 1)).toEqual(['吨', '柜']);
     expect(c.oneKey.amount_type).toBe('柜');
-    await choose(f, c.showAmountType, -1);
+    c.showAmountType();
+    expect(c.sheet.value?.selected).toBe('柜');
+    c.closeSheet();
+    expect(c.sheet.value).toBeNull();
     expect(c.oneKey.amount_type).toBe('柜');
+  });
+
+  it('a sheet left open closes when the trader leaves the screen', () => {
+    const { c } = screen();
+    c.showSaleWay();
+    c.showCitySelect();
+    c.onLeave();
+    expect(c.sheet.value).toBeNull();
+    expect(c.citySelect.value).toBe(false);
   });
 });
 
@@ -293,35 +310,48 @@ describe('changing a listing', () => {
 });
 
 describe('pictures', () => {
-  it('six pictures refuse a seventh; five let the library add one more', async () => {
+  it('six pictures refuse a seventh; five let the library add one more', () => {
     const six = screen();
     six.c.upLoadPicData.value = ['a', 'b', 'c', 'd', 'e', 'f'];
-    await six.c.upLoadPic();
+    six.c.upLoadPic();
     expect(six.f.toasts).toEqual(['最多只能选择6张图片']);
-    expect(six.f.sheets).toEqual([]);
+    expect(six.c.sheet.value).toBeNull();
 
     const five = screen();
     five.c.upLoadPicData.value = ['a', 'b', 'c', 'd', 'e'];
-    five.f.answerSheet(1);
-    await five.c.upLoadPic();
-    expect(five.f.sheets[0]).toMatchObject({ buttons: [{ text: '拍照上传' }, { text: '手机相册上传' }], cancelText: '取消' });
+    five.c.upLoadPic();
+    expect(five.c.sheet.value).toMatchObject({ options: ['拍照上传', '手机相册上传'], cancelText: '取消' });
+    five.c.chooseSheet(1);
     const [, options, success] = five.f.pluginCalls.find((p) => p[0] === 'imagePicker.getPictures')!;
     expect(options).toEqual({ maximumImagesCount: 1, width: 700, height: 700, quality: 60 });
     (success as (a: string[]) => void)(['blob:x/1', 'blob:x/2']);
     expect(five.c.upLoadPicData.value).toEqual(['a', 'b', 'c', 'd', 'e', 'blob:x/1']);
   });
 
-  it('the camera adds its picture as JPEG data; an error or a cancel is shown and adds nothing', async () => {
+  it('the camera adds its picture as JPEG data; an error or a cancel is shown and adds nothing', () => {
     const { f, c } = screen();
-    f.answerSheet(0);
-    await c.upLoadPic();
+    c.upLoadPic();
+    c.chooseSheet(0);
     const [, options, success, failure] = f.pluginCalls.find((p) => p[0] === 'camera.getPicture')!;
     expect(options).toMatchObject({ quality: 70, destinationType: 'data', targetWidth: 800, targetHeight: 800, correctOrientation: true });
     (success as (d: string) => void)('QUJD');
-    (failure as (m: string) => void)('No Image Selected');
+    (failure as (m: unknown) => void)('No Image Selected');
+    // A bridge that fails without a text still says something.
+    (failure as (m: unknown) => void)(undefined);
+    (failure as (m: unknown) => void)({ code: 20 });
     expect(c.upLoadPicData.value).toEqual(['data:image/jpeg;base64,QUJD']);
-    expect(f.toasts).toEqual(['No Image Selected']);
+    expect(f.toasts).toEqual(['No Image Selected', '出错了', '出错了']);
     c.deleteImg(0);
+    expect(c.upLoadPicData.value).toEqual([]);
+  });
+
+  it('the library\'s answer after the screen was opened afresh is dropped', () => {
+    const { f, c } = screen();
+    c.upLoadPic();
+    c.chooseSheet(1);
+    const [, , success] = f.pluginCalls.find((p) => p[0] === 'imagePicker.getPictures')!;
+    c.onEnter();
+    (success as (a: string[]) => void)(['blob:x/1']);
     expect(c.upLoadPicData.value).toEqual([]);
   });
 });
@@ -402,15 +432,18 @@ describe('submission', () => {
   });
 
   it.each([
-    ['a transfer failure', (u: Upload) => u.fail(), '图片上传失败'],
-    ['a transfer refused with a message', (u: Upload) => u.fail(JSON.stringify(refused(413, '图片不能超过5MB'))), '图片不能超过5MB'],
-    ['a text that is not JSON', (u: Upload) => u.answer('<html>502</html>'), '图片上传失败'],
+    ['a transfer failure', (u: Upload) => u.fail(), '图片上传失败', []],
+    ['a transfer refused with a message', (u: Upload) => u.fail(JSON.stringify(refused(413, '图片不能超过5MB'))), '图片不能超过5MB', []],
+    ['a text that is not JSON', (u: Upload) => u.answer('<html>502</html>'), '图片上传失败', []],
     [
       'a refused picture',
       (u: Upload) => u.answer(JSON.stringify(refused(415, '只能上传 JPG、PNG、GIF 或 WEBP 图片'))),
       '只能上传 JPG、PNG、GIF 或 WEBP 图片',
+      [],
     ],
-  ])('%s ends the submission: overlay hidden, one toast, nothing published', (_name, end, tip) => {
+    ['a login the market no longer knows', (u: Upload) => u.answer(JSON.stringify(refused(109, '请重新登录'))), '请重新登录', ['login']],
+    ['a stale login refused with 308', (u: Upload) => u.fail(JSON.stringify(refused(308, '登录已失效'))), '登录已失效', ['login']],
+  ])('%s ends the submission: overlay hidden, one toast, nothing published', (_name, end, tip, states) => {
     const { f, c } = ready(['blob:a/1', 'blob:a/2']);
     c.submit();
     const [first, second] = uploads(f);
@@ -421,6 +454,7 @@ describe('submission', () => {
       ['false', undefined],
     ]);
     expect(f.toasts).toEqual([tip]);
+    expect(f.states()).toEqual(states);
     expect(f.count('goods.releaseGoods')).toBe(0);
   });
 

@@ -29,6 +29,21 @@ export type BuildPicker = (hostId: string, tree: CategoryFirst[], onChoice: (pat
 
 export const MAX_PICTURES = 6;
 export const UPLOAD_FAILED = '图片上传失败';
+/** Shown when the camera or the library fails without saying why. */
+export const PICK_FAILED = '出错了';
+export const PICTURE_SOURCES = ['拍照上传', '手机相册上传'] as const;
+
+/** The sheets of the form: the four choices have no cancel entry, the picture source sheet has one. */
+export type SheetKind = 'huoyuan' | 'saleWay' | 'amountType' | 'priceType' | 'picture';
+export interface OpenSheet {
+  kind: SheetKind;
+  options: readonly string[];
+  /** The value the form holds now, ticked in the sheet. */
+  selected?: string;
+  cancelText?: string;
+}
+
+const pickMsg = (error: unknown) => (typeof error === 'string' && error.trim()) || PICK_FAILED;
 
 type UploadBody = { code?: unknown; msg?: unknown; data?: { url?: unknown } | null };
 
@@ -61,6 +76,7 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
   /** The id of the picker's host, set once per screen. */
   const pickerHost = ref('');
   const pickerReady = ref(false);
+  const sheet = ref<OpenSheet | null>(null);
 
   let tree: CategoryFirst[] | null = null;
   let treeAsked = false;
@@ -91,9 +107,55 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
     oneKey.price_type = kind === '现货' ? '元/kg' : '美元/kg';
   }
 
-  async function sheet(entries: readonly string[]): Promise<string | null> {
-    const choice = await s.ui.actionSheet({ buttons: entries.map((text) => ({ text })) });
-    return typeof choice === 'number' && choice >= 0 && choice < entries.length ? entries[choice] : null;
+  /** The camera (0) or the library (1); their answers belong to the showing that asked. */
+  function pickPictures(source: number) {
+    const mine = entry;
+    const failed = (error: unknown) => {
+      if (mine === entry) s.Tips.showTips(pickMsg(error));
+    };
+    if (source === 0) {
+      s.plugins.camera.getPicture(
+        {
+          quality: 70,
+          destinationType: 'data',
+          sourceType: 'camera',
+          allowEdit: false,
+          targetWidth: 800,
+          targetHeight: 800,
+          saveToPhotoAlbum: false,
+          correctOrientation: true,
+        },
+        (data) => {
+          if (mine === entry && upLoadPicData.value.length < MAX_PICTURES)
+            upLoadPicData.value = [...upLoadPicData.value, `data:image/jpeg;base64,${data}`];
+        },
+        failed,
+      );
+    } else {
+      s.plugins.imagePicker.getPictures(
+        { maximumImagesCount: MAX_PICTURES - upLoadPicData.value.length, width: 700, height: 700, quality: 60 },
+        (addresses) => {
+          if (mine !== entry) return;
+          const room = MAX_PICTURES - upLoadPicData.value.length;
+          upLoadPicData.value = [...upLoadPicData.value, ...addresses.slice(0, Math.max(0, room))];
+        },
+        failed,
+      );
+    }
+  }
+
+  function chooseSheet(index: number) {
+    const open = sheet.value;
+    sheet.value = null;
+    const choice = open?.options[index];
+    if (!open || choice === undefined) return;
+    if (open.kind === 'huoyuan' && (choice === '现货' || choice === '期货')) setKind(choice);
+    else if (open.kind === 'saleWay' && (choice === '整柜' || choice === '零售')) {
+      oneKey.saleWay = choice;
+      oneKey.sale_mode = choice === '整柜' ? '1' : '2';
+    } else if (open.kind === 'amountType') oneKey.amount_type = choice;
+    else if (open.kind === 'priceType') oneKey.price_type = choice;
+    else if (open.kind === 'picture') pickPictures(index);
   }
 
   function chooseCategory(path: string) {
@@ -184,11 +246,13 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
     if (sub.open && sub.pics_a.length + sub.pics_b.length === sub.total) postPost(sub);
   }
 
-  function abandon(sub: Submission, message: string) {
+  /** Ends a submission on a failed upload; a refused login sends the trader to log in again. */
+  function abandon(sub: Submission, body: UploadBody | null) {
     if (!sub.open) return;
     sub.open = false;
     s.loadding('false');
-    s.Tips.showTips(message);
+    s.Tips.showTips(uploadMsg(body));
+    if (sameCode(body?.code, 109) || sameCode(body?.code, 308)) s.nav.go('login');
   }
 
   function uploadImage(address: string, sub: Submission) {
@@ -210,12 +274,9 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
         if (typeof url === 'string' && url) {
           sub.pics_b.push(url);
           ready(sub);
-          return;
-        }
-        abandon(sub, uploadMsg(body));
-        if (sameCode(body?.code, 109)) s.nav.go('login');
+        } else abandon(sub, body);
       },
-      (error: TransferError) => abandon(sub, uploadMsg(uploadReply(error.body))),
+      (error: TransferError) => abandon(sub, uploadReply(error.body)),
     );
   }
 
@@ -280,28 +341,26 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
     upLoadPicData,
     pickerHost,
     pickerReady,
+    sheet,
 
     changeType,
     validate,
 
-    async showHuoYuan() {
-      const kind = await sheet(kindsOf(oneKey.release_source));
-      if (kind === '现货' || kind === '期货') setKind(kind);
+    showHuoYuan() {
+      sheet.value = { kind: 'huoyuan', options: kindsOf(oneKey.release_source), selected: oneKey.huoyuanleixing };
     },
-    async showSaleWay() {
-      const way = await sheet(SALE_WAYS);
-      if (way === '整柜' || way === '零售') {
-        oneKey.saleWay = way;
-        oneKey.sale_mode = way === '整柜' ? '1' : '2';
-      }
+    showSaleWay() {
+      sheet.value = { kind: 'saleWay', options: SALE_WAYS, selected: oneKey.saleWay };
     },
-    async showAmountType() {
-      const unit = await sheet(AMOUNT_UNITS);
-      if (unit) oneKey.amount_type = unit;
+    showAmountType() {
+      sheet.value = { kind: 'amountType', options: AMOUNT_UNITS, selected: oneKey.amount_type };
     },
-    async showPriceType() {
-      const unit = await sheet(priceUnits(oneKey.goods_type));
-      if (unit) oneKey.price_type = unit;
+    showPriceType() {
+      sheet.value = { kind: 'priceType', options: priceUnits(oneKey.goods_type), selected: oneKey.price_type };
+    },
+    chooseSheet,
+    closeSheet() {
+      sheet.value = null;
     },
     showCitySelect() {
       citySelect.value = true;
@@ -318,43 +377,12 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
       if (day) oneKey[field] = day;
     },
 
-    async upLoadPic() {
+    upLoadPic() {
       if (upLoadPicData.value.length >= MAX_PICTURES) {
         s.Tips.showTips('最多只能选择6张图片');
         return;
       }
-      const mine = entry;
-      const choice = await s.ui.actionSheet({ buttons: [{ text: '拍照上传' }, { text: '手机相册上传' }], cancelText: '取消' });
-      if (mine !== entry) return;
-      if (choice === 0) {
-        s.plugins.camera.getPicture(
-          {
-            quality: 70,
-            destinationType: 'data',
-            sourceType: 'camera',
-            allowEdit: false,
-            targetWidth: 800,
-            targetHeight: 800,
-            saveToPhotoAlbum: false,
-            correctOrientation: true,
-          },
-          (data) => {
-            if (mine === entry && upLoadPicData.value.length < MAX_PICTURES)
-              upLoadPicData.value = [...upLoadPicData.value, `data:image/jpeg;base64,${data}`];
-          },
-          (error) => s.Tips.showTips(String(error)),
-        );
-      } else if (choice === 1) {
-        s.plugins.imagePicker.getPictures(
-          { maximumImagesCount: MAX_PICTURES - upLoadPicData.value.length, width: 700, height: 700, quality: 60 },
-          (addresses) => {
-            if (mine !== entry) return;
-            const room = MAX_PICTURES - upLoadPicData.value.length;
-            upLoadPicData.value = [...upLoadPicData.value, ...addresses.slice(0, Math.max(0, room))];
-          },
-          (error) => s.Tips.showTips(String(error)),
-        );
-      }
+      sheet.value = { kind: 'picture', options: PICTURE_SOURCES, cancelText: '取消' };
     },
     deleteImg(position: number) {
       upLoadPicData.value = upLoadPicData.value.filter((_, i) => i !== position);
@@ -374,8 +402,14 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
       for (const address of list) uploadImage(address, sub);
     },
 
+    // A page left in the cache keeps no open layer: the back key on another screen must not close it.
+    onLeave() {
+      sheet.value = null;
+      citySelect.value = false;
+    },
     onEnter() {
       entry++;
+      sheet.value = null;
       if (submission) submission.open = false;
       submission = null;
       const today = new Date(s.clock.now());
