@@ -1,33 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import zlib from 'node:zlib';
 import { imageSize } from 'image-size';
 import type { Locator, Page } from 'playwright-core';
-import { signedForm } from '../src/testkit/signedForm';
 import { openPhone, screenshot, settle, skipGuide, socialToken, startStandIn, type Phone, type StandIn } from './harness';
-
-/** A PNG of one colour, width × height. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(zlib.crc32(body), 8 + data.length);
-    return out;
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from(rgb))]);
-  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { hitArea } from './hitArea';
+import { marketCall } from './marketCall';
+import { png } from './pictures';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -42,16 +19,7 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-/** A market request signed the way the client signs one, straight from the test. */
-async function market(method: string, fields: Record<string, string | number>) {
-  const settings: { readSettings(): { appKey: string } } = await import('../config/settings.js' as string);
-  const res = await fetch(`${standIn.url}api/?&method=${method}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: signedForm(fields, settings.readSettings().appKey),
-  });
-  return res.json();
-}
+const market = (method: string, fields: Record<string, string | number>) => marketCall(standIn.url, method, fields);
 
 async function pictureSize(url: string) {
   const res = await fetch(url);
@@ -74,11 +42,13 @@ async function logInAs(page: Page, record: unknown) {
   await page.evaluate((rec) => localStorage.setItem('vrna_auth', JSON.stringify(rec)), record);
 }
 
-async function sheetEntry(page: Page, text: string) {
-  const sheet = page.locator('ion-action-sheet').last();
+/** Chooses an entry of the sheet open over the form; the form's own choices offer no cancel entry. */
+async function sheetEntry(page: Page, text: string, cancel = false) {
+  const sheet = page.locator('.vr-choice').last();
   await sheet.waitFor();
   await settle(page);
-  await sheet.getByRole('button', { name: text, exact: true }).click();
+  expect(await sheet.locator('.vr-choice-cancel').count()).toBe(cancel ? 1 : 0);
+  await sheet.getByRole('option', { name: text, exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
 }
 
@@ -101,11 +71,13 @@ async function dragColumn(page: Page, column: 0 | 1 | 2, rows: number) {
 async function addFromLibrary(page: Page, files: { name: string; buffer: Buffer }[]) {
   await publishPage(page).getByRole('button', { name: '添加图片' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await sheetEntry(page, '手机相册上传');
+  await sheetEntry(page, '手机相册上传', true);
   await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })));
 }
 
 const tiles = (page: Page) => publishPage(page).locator('.pb-tile:not(.pb-add)');
+/** Waits for the strip to hold `n` pictures: chosen pictures are scaled on the phone first, which takes a while on a busy one. */
+const pictureCount = (page: Page, n: number) => expect.poll(() => tiles(page).count(), { timeout: 20_000 }).toBe(n);
 
 describe('publishing', () => {
   const title = '巴西牛腩 整柜直发';
@@ -154,7 +126,7 @@ describe('publishing', () => {
       { name: 'wide.png', buffer: png(1600, 1000, [228, 57, 60]) },
       { name: 'tall.png', buffer: png(600, 900, [47, 128, 237]) },
     ]);
-    await expect.poll(() => tiles(page).count()).toBe(2);
+    await pictureCount(page, 2);
     await screenshot(page, 'publish-filled');
 
     await publishPage(page).getByRole('button', { name: '提交' }).click();
@@ -192,17 +164,17 @@ describe('publishing', () => {
     await expect.poll(() => row(page, '货源名称').inputValue()).toBe(title);
     expect(await row(page, '参考价格').inputValue()).toBe('32.5');
     expect(await row(page, '数量').inputValue()).toBe('20');
-    await expect.poll(() => tiles(page).count()).toBe(2);
+    await pictureCount(page, 2);
     await screenshot(page, 'publish-edit');
 
     await row(page, '参考价格').fill('35');
     await publishPage(page).getByRole('button', { name: '删除图片1' }).click();
-    await expect.poll(() => tiles(page).count()).toBe(1);
+    await pictureCount(page, 1);
     await publishPage(page).getByRole('button', { name: '添加图片' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await sheetEntry(page, '拍照上传');
+    await sheetEntry(page, '拍照上传', true);
     await (await chooser).setFiles({ name: 'camera.png', mimeType: 'image/png', buffer: png(1200, 1600, [26, 154, 92]) });
-    await expect.poll(() => tiles(page).count()).toBe(2);
+    await pictureCount(page, 2);
     await publishPage(page).getByRole('button', { name: '提交' }).click();
     await toast(page, '发布成功');
     await page.waitForURL(/\/tab\/index$/);
