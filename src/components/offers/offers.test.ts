@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { dateText } from '@/utils/format';
 import { containersText, weightText } from './offerText';
-import { chartable, priceSeries } from './priceSeries';
+import { axisDate, axisNumber, chartable, priceRange, priceSeries } from './priceSeries';
 
 describe('the weight cell', () => {
   it.each([
@@ -48,7 +49,7 @@ describe('the price line', () => {
     expect(chartable(s)).toBe(true);
   });
 
-  it('needs two such points', () => {
+  it('needs two such points, at two different times', () => {
     expect(
       chartable(
         priceSeries([
@@ -57,5 +58,34 @@ describe('the price line', () => {
         ]),
       ),
     ).toBe(false);
+    expect(
+      chartable(
+        priceSeries([
+          { ct: 100, price: '56元/kg' },
+          { ct: 100, price: '57元/kg' },
+        ]),
+      ),
+    ).toBe(false);
+  });
+});
+
+describe('the price chart scales', () => {
+  it.each([
+    [44230, '4.4万'],
+    [10000, '1万'],
+    [16620, '1.7万'],
+    [9999, '9999'],
+    [56.456, '56.46'],
+  ])('a price of %d reads %j', (v, text) => {
+    expect(axisNumber(v)).toBe(text);
+  });
+
+  it('dates carry their year once the history spans about a year; one price gets a narrow band around it', () => {
+    const day = 1796083200;
+    const [year, month, date] = dateText(day).split('-');
+    expect(axisDate(day, 60 * 86400)).toBe(`${month}-${date}`);
+    expect(axisDate(day, 400 * 86400)).toBe(`${year}-${month}`);
+    expect(priceRange(6900, 6900)).toEqual([6555, 7245]);
+    expect(priceRange(6800, 6900)).toBe(null);
   });
 });

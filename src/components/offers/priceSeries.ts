@@ -1,5 +1,6 @@
 // The price history as a line: quote time against the leading number of each price text.
 import type { OfferHistoryPoint } from '@/market/contract';
+import { dateText } from '@/utils/format';
 import { leadingNumber } from './offerText';
 
 export interface PriceSeries {
@@ -28,5 +29,25 @@ export function priceSeries(history: readonly OfferHistoryPoint[]): PriceSeries 
   };
 }
 
-/** A line needs two points. */
-export const chartable = (series: PriceSeries) => series.times.length >= 2;
+/** A line needs two points at two different times. */
+export const chartable = (series: PriceSeries) => new Set(series.times).size >= 2;
+
+/** A price on the chart's scale: 44230 as "4.4万", small prices with at most two decimals. */
+export function axisNumber(v: number): string {
+  return Math.abs(v) >= 10000 ? `${Math.round(v / 1000) / 10}万` : String(Math.round(v * 100) / 100);
+}
+
+const YEAR = 330 * 86400;
+
+/** A date on the chart's scale: "MM-dd", or "yyyy-MM" once the history spans about a year, when a day without its year misleads. */
+export function axisDate(seconds: number, spanSeconds: number): string {
+  const day = dateText(seconds);
+  return spanSeconds >= YEAR ? day.slice(0, 7) : day.slice(5);
+}
+
+/** The price scale: a history at one price sits in the middle of a narrow band instead of above a scale from 0. */
+export function priceRange(min: number, max: number): [number, number] | null {
+  if (min !== max) return null;
+  const pad = Math.max(1, Math.abs(min) * 0.05);
+  return [min - pad, max + pad];
+}
