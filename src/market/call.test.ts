@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, ok, refused } from '@/testkit/fakeServices';
-import { methodAddress, okData, postWithAuth, postWithUI } from './call';
+import { methodAddress, okData, postWithAuth, postWithIdentity, postWithUI } from './call';
 import { METHODS } from './contract';
 
 describe('typed market calls', () => {
@@ -13,6 +13,16 @@ describe('typed market calls', () => {
     const mine = { page: 1 };
     postWithAuth(f.s, 'my.inform', mine);
     expect(mine).toMatchObject({ page: 1, uid: 7, token: 'tok-7' });
+  });
+
+  it('lets a listing be asked for as its owner when someone is logged in, and as a guest otherwise', () => {
+    const trader = fakeServices();
+    postWithIdentity(trader.s, 'home.goodsDetailById', { id: 15 });
+    expect(trader.last('home.goodsDetailById')).toMatchObject({ via: 'postWithUI', fields: { id: 15, uid: 7, token: 'tok-7' } });
+
+    const guest = fakeServices({ login: null });
+    postWithIdentity(guest.s, 'home.goodsDetailById', { id: 15 });
+    expect(guest.last('home.goodsDetailById').fields).toEqual({ id: 15 });
   });
 
   it('gives the data only for code 200, as a number or a text', () => {

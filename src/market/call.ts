@@ -4,6 +4,8 @@
 import type { HttpRequest, RequestRecord } from '@/utils/httpRequest';
 import type { Envelope, FinalCallback, Reply, RequestHandle } from '@/utils/httpRequestBase';
 import { sameCode } from '@/utils/format';
+import type { StorageService } from '@/utils/Storage';
+import { loginRecord } from '@/utils/reply';
 import type { FieldsOf, MethodName, ReplyOf } from './contract';
 
 /**
@@ -70,4 +72,21 @@ export function okData<M extends MethodName>(reply: MarketReply<M> | null | unde
   const body = reply?.data;
   if (!body || typeof body !== 'object' || !sameCode(body.code, 200)) return undefined;
   return body.data as ReplyOf<M>;
+}
+
+/**
+ * `postWithUI` for a method that answers guests too but shows an owner more (a listing off the market):
+ * `uid` and `token` of the login record as it is now ride along when someone is logged in.
+ */
+export function postWithIdentity<M extends MethodName>(
+  s: Caller & { Storage: StorageService },
+  method: M,
+  fields: FieldsOf<M>,
+  success?: MarketCallback<M>,
+  failure?: MarketCallback<M>,
+  final?: FinalCallback,
+): void {
+  const auth = loginRecord(s);
+  if (auth) Object.assign(fields, { uid: auth.uid, token: auth.token });
+  postWithUI(s, method, fields, success, failure, final);
 }

@@ -23,7 +23,7 @@ function entered(opts: { login?: boolean; record?: Record<string, unknown> } = {
 describe('offer details: the port of a bid', () => {
   it('a spot offer bids at its place of delivery, with no port sheet; the currency starts as 美元', () => {
     const { f, c } = entered({ record: {} });
-    expect(f.last('home.goodsDetailById').fields).toEqual({ id: '9' });
+    expect(f.last('home.goodsDetailById').fields).toEqual({ id: '9', uid: 7, token: 'tok-7' });
     expect(f.count('offer.port')).toBe(0);
     expect(c.bidData).toEqual({ price: '', price_type: '美元', port: '上海', remark: '' });
     c.showPortList();

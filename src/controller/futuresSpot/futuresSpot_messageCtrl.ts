@@ -3,7 +3,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { Goods, Id, MarketQuotation, OfferHistoryPoint } from '@/market/contract';
-import { okData, postWithAuth, postWithUI } from '@/market/call';
+import { okData, postWithAuth, postWithUI, postWithIdentity } from '@/market/call';
 import { loginRecord, toastMsg } from '@/utils/reply';
 import { sameCode } from '@/utils/format';
 
@@ -184,7 +184,7 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
       entry += 1;
       const mine = entry;
       reset();
-      postWithUI(
+      postWithIdentity(
         s,
         'home.goodsDetailById',
         { id: id.value },

@@ -25,7 +25,7 @@ function entered(opts: { login?: boolean } = {}) {
 describe('goods details', () => {
   it('loads the listing, splits its pictures, joins the category and asks the number when logged in', () => {
     const { f, c } = entered({ login: true });
-    expect(f.last('home.goodsDetailById').fields).toEqual({ id: '21' });
+    expect(f.last('home.goodsDetailById').fields).toEqual({ id: '21', uid: 7, token: 'tok-7' });
     f.last('home.goodsDetailById').reply(ok([record()]));
     expect(c.sourceData.value?.pic).toEqual(['http://p.test/1.jpg', 'http://p.test/2.jpg']);
     expect(c.sourceData.value?.category_name).toBe('牛羊/牛肉/牛腩');

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { Goods, Id } from '@/market/contract';
-import { okData, postWithUI, type MarketReply } from '@/market/call';
+import { okData, postWithUI, type MarketReply, postWithIdentity } from '@/market/call';
 import type { LoginRecord } from '@/utils/Storage';
 import { loginRecord, replyMsg } from '@/utils/reply';
 import { shareTo as realShareTo } from '@/utils/share';
@@ -129,7 +129,7 @@ export function indexSourceCtrl(
       show_shareBox.value = false;
       uid.value = '';
       tel.value = '';
-      postWithUI(
+      postWithIdentity(
         s,
         'home.goodsDetailById',
         { id: good_id.value },

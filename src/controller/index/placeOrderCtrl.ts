@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { Goods } from '@/market/contract';
-import { okData, postWithUI, type MarketReply } from '@/market/call';
+import { okData, postWithUI, type MarketReply, postWithIdentity } from '@/market/call';
 import { loginRecord, toastMsg } from '@/utils/reply';
 
 /** The local midnight of a "yyyy-MM-dd" day from the date input; '' when nothing is chosen. */
@@ -83,7 +83,7 @@ export function placeOrderCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage'
       trade.contact_phone = '';
       trade.getGoodsTime = '';
       placeOrderData.value = null;
-      postWithUI(
+      postWithIdentity(
         s,
         'home.goodsDetailById',
         { id: good_id.value },

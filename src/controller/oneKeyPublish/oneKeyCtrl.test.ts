@@ -256,7 +256,7 @@ describe('changing a listing', () => {
   it('opens the supply form filled from the listing, with the units split off', () => {
     const { f, c } = screen({ params: { change_status: '22hy' } });
     expect(c.oneKey.release_source).toBe('1');
-    expect(f.last('home.goodsDetailById').fields).toEqual({ id: 22 });
+    expect(f.last('home.goodsDetailById').fields).toEqual({ id: 22, uid: 7, token: 'tok-7' });
     f.last('home.goodsDetailById').ok([listing]);
     expect(c.oneKey).toMatchObject({
       goods_name: '乌拉圭牛腱',
@@ -345,7 +345,7 @@ describe('pictures', () => {
     expect(c.upLoadPicData.value).toEqual([]);
   });
 
-  it('the library\'s answer after the screen was opened afresh is dropped', () => {
+  it("the library's answer after the screen was opened afresh is dropped", () => {
     const { f, c } = screen();
     c.upLoadPic();
     c.chooseSheet(1);

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { CategoryFirst, Goods } from '@/market/contract';
-import { methodAddress, okData, postWithUI } from '@/market/call';
+import { methodAddress, okData, postWithUI, postWithIdentity } from '@/market/call';
 import type { TransferError, UploadResult } from '@/plugins/transfer';
 import { dateText, sameCode } from '@/utils/format';
 import { loginRecord, replyCode, replyMsg, toastMsg } from '@/utils/reply';
@@ -229,7 +229,7 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
     change_id.value = Number(m[1]);
     if (!changeType(m[2] === 'hy' ? '1' : '3')) return;
     const mine = entry;
-    postWithUI(s, 'home.goodsDetailById', { id: change_id.value }, (reply) => {
+    postWithIdentity(s, 'home.goodsDetailById', { id: change_id.value }, (reply) => {
       const record = okData(reply)?.[0];
       if (mine !== entry || !record) return;
       fillFrom(record);
