@@ -330,6 +330,33 @@ describe('a trader on the offers board', () => {
     await screenshot(page, 'offers-spot-bid');
   });
 
+  it('a long history draws its first twenty quotes, then the rest as the trader scrolls to them, while the chart takes them all', async () => {
+    const offer = ((await market('offer.futuresOffer', { page: 1 })).data.goods as Offer[])[0];
+    const day = 86400;
+    const long = Array.from({ length: 65 }, (_, i) => ({ ct: 1790000000 + (64 - i) * day, price: `${6000 + i}美元/吨` }));
+    await page.route(/method=offer\.historicalOfferDetail/, (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, state: true, msg: '', data: long }) }),
+    );
+    try {
+      await page.goto(`${standIn.url}futuresSpot_message/${offer.id}`);
+      await visible('.vr-fields dd').first().waitFor();
+      await tap('历史报盘');
+      const rows = visible('[data-test=history] tbody tr');
+      await rows.first().waitFor();
+      await page.waitForTimeout(400);
+      expect(await rows.count()).toBe(20);
+      // the newest price, whatever part of the table is drawn
+      expect(await visible('.vr-chart-readout b').textContent()).toBe(long[0].price);
+      for (let i = 0; i < 10 && (await rows.count()) < long.length; i++) {
+        await rows.last().scrollIntoViewIfNeeded();
+        await page.waitForTimeout(150);
+      }
+      expect(await visible('[data-test=history] tbody td.vr-table-price').allTextContents()).toEqual(long.map((h) => h.price));
+    } finally {
+      await page.unroute(/method=offer\.historicalOfferDetail/);
+    }
+  });
+
   it('on a 360 × 740 phone every control of the board, its pop-up, the details and the bid box takes a 44 × 44 px tap', async () => {
     const futures = ((await market('offer.futuresOffer', { page: 1 })).data.goods as Offer[])[0];
     await page.setViewportSize({ width: 360, height: 740 });

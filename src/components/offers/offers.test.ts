@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick, ref } from 'vue';
 import { dateText } from '@/utils/format';
 import { containersText, weightText } from './offerText';
 import { axisDate, axisNumber, chartable, priceRange, priceSeries } from './priceSeries';
+import { revealRows } from './revealRows';
 
 describe('the weight cell', () => {
   it.each([
@@ -87,5 +89,21 @@ describe('the price chart scales', () => {
     expect(axisDate(day, 400 * 86400)).toBe(`${year}-${month}`);
     expect(priceRange(6900, 6900)).toEqual([6555, 7245]);
     expect(priceRange(6800, 6900)).toBe(null);
+  });
+});
+
+describe('a long table', () => {
+  it('draws its rows a share at a time, and a new reply starts from the first share', async () => {
+    const rows = ref(Array.from({ length: 45 }, (_, i) => i));
+    const t = revealRows(() => rows.value, 20);
+    expect(t.drawn.value).toHaveLength(20);
+    t.reveal();
+    t.reveal();
+    expect(t.drawn.value).toHaveLength(45);
+    expect(t.more.value).toBe(false);
+    rows.value = [1, 2, 3].concat(rows.value);
+    await nextTick();
+    expect(t.drawn.value).toEqual([1, 2, 3, ...Array.from({ length: 17 }, (_, i) => i)]);
+    expect(t.more.value).toBe(true);
   });
 });
