@@ -3,11 +3,11 @@
 import SparkMD5 from 'spark-md5';
 import { bench, describe } from 'vitest';
 import { APP } from '@/base/APP';
-import { createHttpRequest, formBody, signedText } from '@/utils/httpRequest';
+import { createHttpRequest, type HttpRequestDeps, formBody, signedText } from '@/utils/httpRequest';
 import { verifySignature } from '../server/protocol.js';
 
 APP.app_key = __VARNOA_SETTINGS__.appKey;
-const http = createHttpRequest(() => ({ now: () => Date.now() }) as any);
+const http = createHttpRequest(() => ({ now: () => Date.now() }) as unknown as HttpRequestDeps);
 const record = () => ({
   uid: 12,
   token: 'f0e1d2c3b4a5968778695a4b3c2d1e0f',

@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { APP } from '@/base/APP';
-import { createHttpRequest, formBody, type FieldValue, type RequestRecord } from './httpRequest';
+import { createHttpRequest, type HttpRequestDeps, formBody, type FieldValue, type RequestRecord } from './httpRequest';
 import { verifySignature } from '../../server/protocol.js';
 
 const KEY = __VARNOA_SETTINGS__.appKey;
@@ -11,7 +11,7 @@ const KEY = __VARNOA_SETTINGS__.appKey;
 function signer() {
   APP.app_key = KEY;
   APP.baseUrl = 'http://x/api/';
-  return createHttpRequest(() => ({ now: () => Date.now() }) as any);
+  return createHttpRequest(() => ({ now: () => Date.now() }) as unknown as HttpRequestDeps);
 }
 
 /** What the server sees: the form body parsed back into fields. */
