@@ -75,6 +75,7 @@ async function addFromLibrary(page: Page, files: { name: string; buffer: Buffer 
   await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })));
 }
 
+const shanghaiDay = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
 const tiles = (page: Page) => publishPage(page).locator('.pb-tile:not(.pb-add)');
 /** Waits for the strip to hold `n` pictures: chosen pictures are scaled on the phone first, which takes a while on a busy one. */
 const pictureCount = (page: Page, n: number) => expect.poll(() => tiles(page).count(), { timeout: 20_000 }).toBe(n);
@@ -192,6 +193,120 @@ describe('publishing', () => {
     await shown(page.locator('.pub-card', { hasText: title }).getByText('35元/kg')).waitFor();
     // Nothing failed on the way: no script error, no picture read or worker refused by the page's policy.
     expect(phone.errors).toEqual([]);
+  });
+
+  it('a futures purchase survives a failed upload, is published once on the second "提交", and a change keeps its shipping date', async () => {
+    const { page } = phone;
+    const name = '澳洲牛腱 期货求购';
+    await open(page, 'tab/oneKeyPublish');
+    await publishPage(page).getByRole('button', { name: '发布采购信息' }).click();
+    await row(page, '货源名称').fill(name);
+    await publishPage(page).getByRole('button', { name: '货源类型' }).click();
+    await sheetEntry(page, '期货');
+    await expect.poll(() => publishPage(page).getByRole('button', { name: '价格单位' }).textContent()).toBe('美元/kg');
+    await publishPage(page).getByRole('button', { name: '价格单位' }).click();
+    await sheetEntry(page, '美元/吨');
+    await publishPage(page).getByRole('button', { name: '分类' }).click();
+    await publishPage(page).locator('.classify-select').waitFor();
+    await dragColumn(page, 2, 2);
+    await publishPage(page).getByRole('button', { name: '完成' }).click();
+    await row(page, '产地').fill('澳大利亚');
+    await row(page, '厂号').fill('640');
+    await publishPage(page).getByRole('button', { name: '销售方式' }).click();
+    await sheetEntry(page, '整柜');
+    await row(page, '参考价格').fill('6900');
+    await row(page, '交货地').fill('天津');
+    await publishPage(page).getByLabel('船期', { exact: true }).fill('2027-03-09');
+    await expect.poll(() => publishPage(page).locator('.vr-date-day').last().textContent()).toBe('2027-03-09');
+    await addFromLibrary(page, [
+      { name: 'a.png', buffer: png(900, 900, [200, 80, 40]) },
+      { name: 'b.png', buffer: png(900, 600, [40, 80, 200]) },
+    ]);
+    await pictureCount(page, 2);
+
+    // The first picture's transfer is cut; the other one still arrives, after the submission was given up.
+    let cut = false;
+    await page.route(
+      (url) => url.search.includes('method=goods.uploadImg'),
+      (route) => (cut ? route.continue() : ((cut = true), route.abort('connectionreset'))),
+    );
+    await publishPage(page).getByRole('button', { name: '提交' }).click();
+    await toast(page, '图片上传失败');
+    await page.locator('.vr-loading').waitFor({ state: 'detached' });
+    await screenshot(page, 'publish-upload-failed');
+    const before = await market('my.myRelease', { uid: trader.uid, token: trader.token, page: 1 });
+    expect(before.data ?? []).not.toContainEqual(expect.objectContaining({ goods_name: name }));
+
+    await publishPage(page).getByRole('button', { name: '提交' }).click();
+    await toast(page, '发布成功');
+    await page.waitForURL(/\/tab\/index$/);
+    await page.unroute((url) => url.search.includes('method=goods.uploadImg'));
+    const mine = (
+      (await market('my.myRelease', { uid: trader.uid, token: trader.token, page: 1 })).data as { goods_id: number; goods_name: string }[]
+    ).filter((g) => g.goods_name === name);
+    expect(mine).toHaveLength(1);
+    const [listing] = (await market('home.goodsDetailById', { id: mine[0].goods_id })).data;
+    expect(listing).toMatchObject({ release_source: 3, goods_type: 2, price: '6900美元/吨', shipment: Date.UTC(2027, 2, 8, 16) / 1000 });
+    expect(listing.pic.split('|')).toHaveLength(2);
+
+    // Changed without touching the dates: the shipping date stays the listing's own.
+    await open(page, `tab/oneKeyPublish/${mine[0].goods_id}cg`);
+    await expect.poll(() => row(page, '货源名称').inputValue()).toBe(name);
+    expect(await publishPage(page).locator('.vr-date-day').last().textContent()).toBe('2027-03-09');
+    expect(await publishPage(page).getByRole('button', { name: '价格单位' }).textContent()).toBe('美元/吨');
+    await row(page, '参考价格').fill('7100');
+    await publishPage(page).getByRole('button', { name: '提交' }).click();
+    await toast(page, '发布成功');
+    const [changed] = (await market('home.goodsDetailById', { id: mine[0].goods_id })).data;
+    expect(changed).toMatchObject({ price: '7100美元/吨', shipment: listing.shipment, pic: listing.pic });
+    // The arrival day left alone goes back as its "yyyy-MM-dd" text: the same day, whatever hour the market keeps for it.
+    expect(shanghaiDay(changed.arrival_time)).toBe(shanghaiDay(listing.arrival_time));
+  });
+
+  it('on a 360 × 740 phone every control of the form and its sheets takes a 44 × 44 px tap', async () => {
+    const { page } = phone;
+    await page.setViewportSize({ width: 360, height: 740 });
+    try {
+      await open(page, 'tab/oneKeyPublish');
+      const small: string[] = [];
+      const measure = async (name: string, target: Locator) => {
+        const n = await target.count();
+        expect(n, name).toBeGreaterThan(0);
+        for (let i = 0; i < n; i++) {
+          // Measured mid-screen: at the content's lower edge the tab bar's raised button covers what lies under it.
+          await target.nth(i).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+          const area = await hitArea(target.nth(i));
+          if (Math.min(area.hit.width, area.hit.height) < 44) small.push(`${name} #${i + 1}: ${area.hit.width} × ${area.hit.height}`);
+        }
+      };
+      const form = publishPage(page);
+      await measure('side', form.locator('.pb-side'));
+      await form.getByRole('button', { name: '发布采购信息' }).click();
+      await form.getByRole('button', { name: '货源类型' }).click();
+      await sheetEntry(page, '期货');
+      await measure('row', form.locator('.pb-row'));
+      await measure('unit', form.locator('.pb-unit'));
+      await addFromLibrary(page, [{ name: 'c.png', buffer: png(300, 300) }]);
+      await pictureCount(page, 1);
+      await measure('close mark', form.locator('.pb-close'));
+      await measure('add tile', form.locator('.pb-add'));
+      await measure('submit', form.locator('.pb-submit'));
+      await screenshot(page, 'publish-form-360');
+      await form.getByRole('button', { name: '分类' }).click();
+      await measure('picker done', form.locator('.pb-picker-done'));
+      await form.getByRole('button', { name: '价格单位' }).click();
+      await page.locator('.vr-choice').waitFor();
+      await settle(page);
+      await measure('sheet entry', page.locator('.vr-choice-entry'));
+      await screenshot(page, 'publish-sheet-360');
+      // A tap beside the sheet closes it and keeps the unit.
+      await page.locator('.vr-choice-mask').click({ position: { x: 180, y: 100 } });
+      await page.locator('.vr-choice').waitFor({ state: 'detached' });
+      expect(await form.getByRole('button', { name: '价格单位' }).textContent()).toBe('美元/kg');
+      expect(small).toEqual([]);
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
   });
 
   it('a trader without a bound phone is sent to "绑定手机"', async () => {
