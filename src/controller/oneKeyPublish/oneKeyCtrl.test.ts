@@ -225,6 +225,24 @@ describe('the category picker', () => {
     expect(c.oneKey.category_id).toBe(id);
   });
 
+  it('"完成" takes the path in the band when nothing is chosen yet, and never replaces a chosen or loaded category', () => {
+    const { f, c, built } = screen();
+    f.last('goods.getAllCategory').ok(TREE);
+    c.showCitySelect();
+    c.finishCitySelect('牛羊/牛肉/牛腱');
+    expect(c.citySelect.value).toBe(false);
+    expect([c.classifyData.value, c.oneKey.category_id]).toEqual(['牛羊/牛肉/牛腱', 112]);
+    built[0].onChoice('牛羊/羊肉/羊排');
+    c.finishCitySelect('牛羊/牛肉/牛腱');
+    expect([c.classifyData.value, c.oneKey.category_id]).toEqual(['牛羊/羊肉/羊排', 121]);
+
+    const edit = screen({ params: { change_status: '5hy' } });
+    edit.f.last('home.goodsDetailById').ok([{ ...filled(), first_cat_name: '进口', second_cat_name: '牛肉', third_cat_name: '牛腩' }]);
+    edit.c.finishCitySelect('牛羊/牛肉/牛腱');
+    expect(edit.c.classifyData.value).toBe('');
+    expect(edit.c.oneKey.category_name).toBe('进口/牛肉/牛腩');
+  });
+
   it('findCategoryId by third name alone searches the whole tree', () => {
     expect(findCategoryId(TREE, null, '牛腩')).toBe(211);
     expect(findCategoryId(TREE, null, '鸡翅')).toBeNull();

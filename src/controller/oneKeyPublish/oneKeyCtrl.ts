@@ -370,6 +370,14 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
     hideCitySelect() {
       citySelect.value = false;
     },
+    /**
+     * "完成" under the picker, given the path in its band: the picker reports only moves, so a trader who
+     * wants the entries it opened on takes them here. A category already shown is not replaced by a glance.
+     */
+    finishCitySelect(current: string) {
+      if (!classifyData.value && !oneKey.category_name && current) chooseCategory(current);
+      citySelect.value = false;
+    },
     chooseCategory,
     /** A day from the system date input ("yyyy-MM-dd"); an emptied input keeps the day shown. */
     setDate(field: 'arrival_time' | 'shipment', value: string) {
