@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CategoryFirst } from '@/market/contract';
 import type { TransferError, UploadResult } from '@/plugins/transfer';
 import { fakeServices, flush, refused, TRADER, type Fake } from '@/testkit/fakeServices';
@@ -361,6 +361,20 @@ describe('pictures', () => {
     expect(f.toasts).toEqual(['No Image Selected', '出错了', '出错了']);
     c.deleteImg(0);
     expect(c.upLoadPicData.value).toEqual([]);
+  });
+
+  it('a library picture the browser holds is let go once it leaves the list, by a delete or a new showing', () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    try {
+      const { c } = screen();
+      c.upLoadPicData.value = ['http://m.test/uploads/k.jpg', 'blob:http://app/1', 'blob:http://app/2'];
+      c.deleteImg(1);
+      expect(revoke.mock.calls).toEqual([['blob:http://app/1']]);
+      c.onEnter();
+      expect(revoke.mock.calls).toEqual([['blob:http://app/1'], ['blob:http://app/2']]);
+    } finally {
+      revoke.mockRestore();
+    }
   });
 
   it("the library's answer after the screen was opened afresh is dropped", () => {

@@ -107,6 +107,13 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
     oneKey.price_type = kind === '现货' ? '元/kg' : '美元/kg';
   }
 
+  /** A picture the browser holds for the form (a scaled library picture) is let go once it leaves the list. */
+  function setPictures(next: string[]) {
+    for (const address of upLoadPicData.value)
+      if (address.startsWith('blob:') && !next.includes(address)) globalThis.URL?.revokeObjectURL?.(address);
+    upLoadPicData.value = next;
+  }
+
   /** The camera (0) or the library (1); their answers belong to the showing that asked. */
   function pickPictures(source: number) {
     const mine = entry;
@@ -393,7 +400,7 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
       sheet.value = { kind: 'picture', options: PICTURE_SOURCES, cancelText: '取消' };
     },
     deleteImg(position: number) {
-      upLoadPicData.value = upLoadPicData.value.filter((_, i) => i !== position);
+      setPictures(upLoadPicData.value.filter((_, i) => i !== position));
     },
 
     submit() {
@@ -426,7 +433,7 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
       citySelect.value = false;
       Object.assign(oneKey, blankForm(today));
       classifyData.value = '';
-      upLoadPicData.value = [];
+      setPictures([]);
       if (!pickerHost.value) pickerHost.value = `classifySelect_${today.getTime()}`;
       if (!tree && !treeAsked) askTree();
       const changeStatus = s.params().change_status ?? '';
