@@ -128,6 +128,10 @@ describe('a trader on the offers board', () => {
   it('the search pop-up opens the latest offers of an origin, and keeps its texts when the trader comes back', async () => {
     await tap('查询最近报盘');
     await visible('.vr-search-box').waitFor();
+    // the mask dims the whole screen: a tap on the tab bar lands on it, not on a tab
+    const bar = await visible('.vr-tabbar').boundingBox();
+    const onBar = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [bar!.x + bar!.width / 4, bar!.y + bar!.height / 2]);
+    expect(onBar).toContain('vr-mask');
     await tap('确认');
     await toast('请填写产地！');
     await visible('input[placeholder="澳洲"]').fill('巴西');
