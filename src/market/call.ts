@@ -34,38 +34,26 @@ export function methodAddress(s: { httpRequest: Pick<HttpRequest, 'getBaseUrl'> 
 const asRecord = (fields: object) => fields as RequestRecord;
 const widen = <M extends MethodName>(cb?: MarketCallback<M>) => cb as ((reply: Reply) => void) | undefined;
 
-export function postWithUI<M extends MethodName>(
-  s: Caller,
+/** One market call: the method, its record, and up to three callbacks, as the request client takes them. */
+export type MarketCall<R, S = Caller> = <M extends MethodName>(
+  s: S,
   method: M,
   fields: FieldsOf<M>,
   success?: MarketCallback<M>,
   failure?: MarketCallback<M>,
   final?: FinalCallback,
-): void {
-  s.httpRequest.postWithUI(null, methodText(method), asRecord(fields), widen(success), widen(failure), final);
-}
+) => R;
 
-export function postWithAuth<M extends MethodName>(
-  s: Caller,
-  method: M,
-  fields: FieldsOf<M>,
-  success?: MarketCallback<M>,
-  failure?: MarketCallback<M>,
-  final?: FinalCallback,
-): void {
-  s.httpRequest.postWithAuth(null, methodText(method), asRecord(fields), widen(success), widen(failure), final);
-}
+const wrapped =
+  (via: 'postWithUI' | 'postWithAuth'): MarketCall<void> =>
+  (s, method, fields, success, failure, final) =>
+    s.httpRequest[via](null, methodText(method), asRecord(fields), widen(success), widen(failure), final);
 
-export function post<M extends MethodName>(
-  s: Caller,
-  method: M,
-  fields: FieldsOf<M>,
-  success?: MarketCallback<M>,
-  failure?: MarketCallback<M>,
-  final?: FinalCallback,
-): RequestHandle {
-  return s.httpRequest.post(methodText(method), asRecord(fields), widen(success), widen(failure), final);
-}
+export const postWithUI = wrapped('postWithUI');
+export const postWithAuth = wrapped('postWithAuth');
+
+export const post: MarketCall<RequestHandle> = (s, method, fields, success, failure, final) =>
+  s.httpRequest.post(methodText(method), asRecord(fields), widen(success), widen(failure), final);
 
 /** The reply's `data` when its code is 200; undefined for every other outcome. */
 export function okData<M extends MethodName>(reply: MarketReply<M> | null | undefined): ReplyOf<M> | undefined {
@@ -78,15 +66,8 @@ export function okData<M extends MethodName>(reply: MarketReply<M> | null | unde
  * `postWithUI` for a method that answers guests too but shows an owner more (a listing off the market):
  * `uid` and `token` of the login record as it is now ride along when someone is logged in.
  */
-export function postWithIdentity<M extends MethodName>(
-  s: Caller & { Storage: StorageService },
-  method: M,
-  fields: FieldsOf<M>,
-  success?: MarketCallback<M>,
-  failure?: MarketCallback<M>,
-  final?: FinalCallback,
-): void {
+export const postWithIdentity: MarketCall<void, Caller & { Storage: StorageService }> = (s, method, fields, success, failure, final) => {
   const auth = loginRecord(s);
   if (auth) Object.assign(fields, { uid: auth.uid, token: auth.token });
   postWithUI(s, method, fields, success, failure, final);
-}
+};
