@@ -134,7 +134,8 @@ function start(): void {
     .isReady()
     .then(() => {
       if (router.currentRoute.value.name === 'tab.index') startHomeRequests({ httpRequest });
-      app.mount('#app');
+      // The first screen is drawn in a task of its own, not in the one that ran all of the code.
+      return new Promise((resolve) => window.setTimeout(resolve)).then(() => app.mount('#app'));
     })
     .catch(reportStartError);
 }
