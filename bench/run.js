@@ -5,6 +5,7 @@
 //
 //   node bench/run.js [cold] [repeat] [listing] [scroll] [soak] [lighthouse]   (default: all)
 //   BENCH_ROUNDS=7 BENCH_LH_RUNS=5 VARNOA_CHROMIUM=/usr/bin/chromium
+//   BENCH_APP_ROOT=<another checkout> BENCH_COMMIT=<its name>: measure that checkout's app and stand-in instead
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -632,10 +633,11 @@ async function main() {
 
   const out = join(root, 'bench', 'results.json');
   const previous = existsSync(out) ? JSON.parse(readFileSync(out, 'utf8')) : null;
-  let commit = '';
-  try {
-    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: appRoot }).toString().trim();
-  } catch {}
+  let commit = process.env.BENCH_COMMIT ?? '';
+  if (!commit)
+    try {
+      commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: appRoot }).toString().trim();
+    } catch {}
   const profile = `Slow 4G (${LATENCY_MS} ms, ${DOWN_KBPS} kbps) + ${CPU_SLOWDOWN}× CPU, 390 × 844, ${ROUNDS} rounds, Lighthouse ${LH_RUNS} runs`;
   console.log(`\n${profile}\n${table(measures, previous)}`);
   // Sections not run this time keep their last figures, so the file always holds a whole table.
