@@ -138,8 +138,21 @@ describe('a trader on the offers board', () => {
     await screenshot(page, 'offers-search');
     const latest = (await market('offer.searchFuturesOffer', { page: 1, origin_place: '巴西', factory_num: '' })).data.goods as Offer[];
     expect(latest.length).toBeGreaterThan(0);
+    // on a slow network the loading overlay shows over the pop-up while the search is on its way
+    await page.route(/method=offer\.searchFuturesOffer/, async (r) => {
+      await new Promise((res) => setTimeout(res, 800));
+      await r.continue();
+    });
     await tap('确认');
+    await page.locator('.vr-loading-box').waitFor();
+    const spinner = await page.locator('.vr-loading-box').boundingBox();
+    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.vr-loading') !== null, [
+      spinner!.x + spinner!.width / 2,
+      spinner!.y + spinner!.height / 2,
+    ]);
+    expect(onTop).toBe(true);
     await page.waitForURL(/\/tab\/futuresSpot_offer\//);
+    await page.unroute(/method=offer\.searchFuturesOffer/);
     expect(decodeURIComponent(page.url())).toContain('/tab/futuresSpot_offer/巴西');
     await visible('ion-title:text("最新报盘")').waitFor();
     await rowsAre(latest.slice(0, 10).map((o) => o.goods_name));
