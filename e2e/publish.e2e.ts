@@ -52,6 +52,12 @@ async function sheetEntry(page: Page, text: string, cancel = false) {
   await sheet.waitFor({ state: 'detached' });
 }
 
+/** Opens the sheet of a form row (or of a unit button) and chooses one of its entries. */
+async function pick(page: Page, button: string, entry: string) {
+  await publishPage(page).getByRole('button', { name: button, exact: true }).click();
+  await sheetEntry(page, entry);
+}
+
 /** Drags one column of the category picker by touch, as a finger would: `rows` up (positive) or down. */
 async function dragColumn(page: Page, column: 0 | 1 | 2, rows: number) {
   const host = publishPage(page).locator('.classify-select');
@@ -97,8 +103,7 @@ describe('publishing', () => {
 
     await publishPage(page).getByRole('button', { name: '发布货源信息' }).click();
     await row(page, '货源名称').fill(title);
-    await publishPage(page).getByRole('button', { name: '货源类型' }).click();
-    await sheetEntry(page, '现货');
+    await pick(page, '货源类型', '现货');
 
     // Nothing chosen yet: the checks stop at the first missing value.
     await publishPage(page).getByRole('button', { name: '提交' }).click();
@@ -116,8 +121,7 @@ describe('publishing', () => {
     await row(page, '产地').fill('巴西');
     await row(page, '厂号').fill('1751');
     await row(page, '品牌').fill('Minerva');
-    await publishPage(page).getByRole('button', { name: '销售方式' }).click();
-    await sheetEntry(page, '整柜');
+    await pick(page, '销售方式', '整柜');
     await row(page, '参考价格').fill('32.5');
     await row(page, '数量').fill('20');
     await row(page, '交货地').fill('上海');
@@ -201,19 +205,17 @@ describe('publishing', () => {
     await open(page, 'tab/oneKeyPublish');
     await publishPage(page).getByRole('button', { name: '发布采购信息' }).click();
     await row(page, '货源名称').fill(name);
-    await publishPage(page).getByRole('button', { name: '货源类型' }).click();
-    await sheetEntry(page, '期货');
+    await pick(page, '货源类型', '期货');
     await expect.poll(() => publishPage(page).getByRole('button', { name: '价格单位' }).textContent()).toBe('美元/kg');
-    await publishPage(page).getByRole('button', { name: '价格单位' }).click();
-    await sheetEntry(page, '美元/吨');
+    await pick(page, '价格单位', '美元/吨');
+    // The entries the picker opens on are taken as they stand.
     await publishPage(page).getByRole('button', { name: '分类' }).click();
     await publishPage(page).locator('.classify-select').waitFor();
-    await dragColumn(page, 2, 2);
     await publishPage(page).getByRole('button', { name: '完成' }).click();
+    expect((await publishPage(page).getByRole('button', { name: '分类' }).locator('.pb-value').textContent())?.split('/')).toHaveLength(3);
     await row(page, '产地').fill('澳大利亚');
     await row(page, '厂号').fill('640');
-    await publishPage(page).getByRole('button', { name: '销售方式' }).click();
-    await sheetEntry(page, '整柜');
+    await pick(page, '销售方式', '整柜');
     await row(page, '参考价格').fill('6900');
     await row(page, '交货地').fill('天津');
     await publishPage(page).getByLabel('船期', { exact: true }).fill('2027-03-09');
@@ -282,8 +284,7 @@ describe('publishing', () => {
       const form = publishPage(page);
       await measure('side', form.locator('.pb-side'));
       await form.getByRole('button', { name: '发布采购信息' }).click();
-      await form.getByRole('button', { name: '货源类型' }).click();
-      await sheetEntry(page, '期货');
+      await pick(page, '货源类型', '期货');
       await measure('row', form.locator('.pb-row'));
       await measure('unit', form.locator('.pb-unit'));
       await addFromLibrary(page, [{ name: 'c.png', buffer: png(300, 300) }]);
