@@ -3,8 +3,21 @@
 // thread where the browser allows, so a trader's screen stays responsive with a 12-megapixel photo.
 import type { Pica } from 'pica';
 
+/**
+ * Loads once and keeps what loaded; a failed load (its file lost on a weak network) is tried again on
+ * the next call instead of failing every picture until the app restarts.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null;
+      throw err;
+    }));
+}
+
 // Loaded with the first picture: the resampler is not part of the app's first load.
-let resizer: Promise<Pica> | null = null;
+const resizer = loadOnce<Pica>(() => import('pica').then((m) => m.default()));
 
 /** The size of a picture scaled into width × height, keeping its proportions; never enlarged. */
 export function fitInside(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
@@ -40,8 +53,7 @@ async function scale(file: Blob, width: number, height: number, quality: number)
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
-    resizer ??= import('pica').then((m) => m.default());
-    const r = await resizer;
+    const r = await resizer();
     await r.resize(bitmap, canvas);
     return await r.toBlob(canvas, 'image/jpeg', Math.min(1, Math.max(0, quality / 100)));
   } finally {
