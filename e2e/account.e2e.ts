@@ -1,33 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import zlib from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, screenshot, settle, skipGuide, socialToken, startStandIn, type Phone, type StandIn } from './harness';
 import { hitArea } from './hitArea';
-import { signedForm } from '../src/testkit/signedForm';
-
-// A small red square as PNG, for the avatar upload.
-function pngSquare(size = 64): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(zlib.crc32(body), 8 + data.length);
-    return out;
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([228, 57, 60]))]);
-  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { marketCall } from './marketCall';
+import { png } from './pictures';
+import { readyPhone, shown, tap, toast } from './page';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -43,19 +20,14 @@ type ShellWindow = Window & {
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  phone = await openPhone(standIn.url);
-  await skipGuide(phone.page, standIn.url);
+  phone = await readyPhone(standIn.url);
 });
 afterAll(async () => {
   await phone?.close();
   await standIn?.stop();
 });
 
-// Cached pages stay in the DOM: act on what is visible.
-const shown = (l: Locator) => l.filter({ visible: true }).first();
 const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
-const tap = async (page: Page, text: string) => shown(page.getByRole('button', { name: text, exact: true })).click();
-const toast = (page: Page, text: string) => page.locator('.qz-tips', { hasText: text }).first().waitFor();
 const auth = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vrna_auth') ?? 'null'));
 
 async function open(page: Page, path: string, at: StandIn = standIn) {
@@ -139,7 +111,7 @@ describe('account journeys', () => {
     await screenshot(page, 'account-avatar-sheet');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: '手机相册上传' }).click();
-    await (await chooser).setFiles({ name: 'avatar', mimeType: 'image/png', buffer: pngSquare() });
+    await (await chooser).setFiles({ name: 'avatar', mimeType: 'image/png', buffer: png(64, 64) });
     await toast(page, '上传成功');
     const after = (await auth(page)).user_img;
     expect(after).not.toBe(before);
@@ -441,13 +413,9 @@ describe('account journeys', () => {
 describe('a phone kept in use across sessions', () => {
   let own: StandIn;
   let app: Phone;
-  let appKey = '';
   beforeAll(async () => {
-    const settings: { readSettings(): { appKey: string } } = await import('../config/settings.js' as string);
-    appKey = settings.readSettings().appKey;
     own = await startStandIn();
-    app = await openPhone(own.url);
-    await skipGuide(app.page, own.url);
+    app = await readyPhone(own.url);
   });
   afterAll(async () => {
     await app?.close();
@@ -465,12 +433,7 @@ describe('a phone kept in use across sessions', () => {
     await settle(page);
     // the session ends on the server side: logins elsewhere push it out of the few a trader keeps
     for (let i = 0; i < 5; i++) {
-      const res = await fetch(`${own.url}api/?&method=user.login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-        body: signedForm({ phone: '13800138000', password: '123456' }, appKey),
-      });
-      expect((await res.json()).code).toBe(200);
+      expect((await marketCall(own.url, 'user.login', { phone: '13800138000', password: '123456' })).code).toBe(200);
     }
     await shown(page.getByLabel('反馈内容')).fill('冷库温度不够');
     await tap(page, '确认');
@@ -541,7 +504,7 @@ describe('a phone kept in use across sessions', () => {
       await settle(page);
       const chooser = page.waitForEvent('filechooser');
       await page.locator('ion-action-sheet').getByRole('button', { name: '手机相册上传' }).click();
-      await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: pngSquare() });
+      await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png(64, 64) });
       await toast(page, '上传失败');
       expect(await page.locator('.qz-tips', { hasText: '{' }).count()).toBe(0);
     } finally {

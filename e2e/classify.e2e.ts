@@ -3,14 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page, Response } from 'playwright-core';
 import type { CategoryFirst, Goods } from '../src/market/contract';
 import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
+import { toast as toastIn, visible as inPage } from './page';
 
 let standIn: StandIn;
 let phone: Phone;
 let page: Page;
 let touch: CDPSession;
 
-const visible = (selector: string) => page.locator(`${selector}:visible`);
-const toast = (text: string) => page.locator('.qz-tips', { hasText: text }).first().waitFor({ timeout: 5000 });
+const visible = (selector: string) => inPage(page, selector);
+const toast = (text: string) => toastIn(page, text, 5000);
 const calling = (method: string) => (r: Response) => r.url().includes(`method=${method}`) && r.request().method() === 'POST';
 
 /** Runs `act` and hands back the form the client sent and the data the market answered for `method`. */

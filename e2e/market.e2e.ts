@@ -1,29 +1,19 @@
 // A trader's journeys through the market: home, details, ordering, full lists, categories, tables, search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedForm } from '../src/testkit/signedForm';
 import type { Page } from 'playwright-core';
 import type { Goods } from '../src/market/contract';
 import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
 import { hitArea } from './hitArea';
+import { marketCall } from './marketCall';
+import { toast as toastIn, visible as inPage } from './page';
 
 let standIn: StandIn;
 let phone: Phone;
 let page: Page;
-let appKey = '';
 
-/** A signed market request from the test itself, the way the client signs one. */
-async function market(method: string, fields: Record<string, string | number> = {}) {
-  const body = signedForm(fields, appKey);
-  const res = await fetch(`${standIn.url}api/?&method=${method}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body,
-  });
-  return res.json();
-}
-
-const visible = (selector: string) => page.locator(`${selector}:visible`);
-const toast = (text: string) => page.locator('.qz-tips', { hasText: text }).first().waitFor({ timeout: 5000 });
+const market = (method: string, fields: Record<string, string | number> = {}) => marketCall(standIn.url, method, fields);
+const visible = (selector: string) => inPage(page, selector);
+const toast = (text: string) => toastIn(page, text, 5000);
 
 /** Logs the demo trader in at the server and stores the record the way the login screen does. */
 async function signIn() {
@@ -39,9 +29,6 @@ async function home() {
 }
 
 beforeAll(async () => {
-  // The deployment's settings module is plain JavaScript; only its key is needed here.
-  const settings: { readSettings(): { appKey: string } } = await import('../config/settings.js' as string);
-  appKey = settings.readSettings().appKey;
   standIn = await startStandIn();
   phone = await openPhone(standIn.url);
   page = phone.page;

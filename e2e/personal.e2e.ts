@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
+import type { Page } from 'playwright-core';
+import { screenshot, settle, startStandIn, type Phone, type StandIn } from './harness';
+import { readyPhone, shown, tap, toast } from './page';
 
 // The demo traders of the seed: 冻品老王 (uid 1) and 海鲜小李 (uid 2), who have talked twenty times.
 const WANG = { phone: '13800138000', uid: 1, name: '冻品老王' };
@@ -12,8 +13,7 @@ let li: Phone;
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  [wang, li] = await Promise.all([openPhone(standIn.url), openPhone(standIn.url)]);
-  await Promise.all([skipGuide(wang.page, standIn.url), skipGuide(li.page, standIn.url)]);
+  [wang, li] = await Promise.all([readyPhone(standIn.url), readyPhone(standIn.url)]);
   await Promise.all([logIn(wang.page, WANG.phone), logIn(li.page, LI.phone)]);
 });
 afterAll(async () => {
@@ -21,10 +21,6 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-// Cached pages stay in the DOM: act on what is visible.
-const shown = (l: Locator) => l.filter({ visible: true }).first();
-const tap = async (page: Page, text: string) => shown(page.getByRole('button', { name: text, exact: true })).click();
-const toast = (page: Page, text: string) => page.locator('.qz-tips', { hasText: text }).first().waitFor();
 
 async function logIn(page: Page, number: string) {
   await page.goto(`${standIn.url}login`);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { signedForm } from '../src/testkit/signedForm';
+import { marketCall } from './marketCall';
 import { openPhone, screenshot, settle, startStandIn, type Phone, type StandIn } from './harness';
 import { swipe } from './touch';
 
@@ -16,16 +16,7 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-/** A market request signed the way the client signs one, straight from the test. */
-async function market(method: string, fields: Record<string, string>) {
-  const settings: { readSettings(): { appKey: string } } = await import('../config/settings.js' as string);
-  const res = await fetch(`${standIn.url}api/?&method=${method}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: signedForm(fields, settings.readSettings().appKey),
-  });
-  return res.json();
-}
+const market = (method: string, fields: Record<string, string>) => marketCall(standIn.url, method, fields);
 
 async function swipeLeft(phone: Phone) {
   await swipe(phone.page, 'left');
