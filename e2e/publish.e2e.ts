@@ -304,6 +304,16 @@ describe('publishing', () => {
       await page.locator('.vr-choice-mask').click({ position: { x: 180, y: 100 } });
       await page.locator('.vr-choice').waitFor({ state: 'detached' });
       expect(await form.getByRole('button', { name: '价格单位' }).textContent()).toBe('美元/kg');
+      // The back key closes the sheet, then the picker under it, and leaves the screen where it is.
+      await form.getByRole('button', { name: '价格单位' }).click();
+      await page.locator('.vr-choice').waitFor();
+      const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await back();
+      await page.locator('.vr-choice').waitFor({ state: 'detached' });
+      expect(await form.locator('.pb-picker').isVisible()).toBe(true);
+      await back();
+      await form.locator('.pb-picker').waitFor({ state: 'hidden' });
+      expect(page.url()).toMatch(/\/tab\/oneKeyPublish$/);
       expect(small).toEqual([]);
     } finally {
       await page.setViewportSize({ width: 390, height: 844 });
