@@ -306,6 +306,17 @@ describe('changing a listing', () => {
     expect(c.upLoadPicData.value).toEqual([]);
   });
 
+  it.each([
+    ['a text', 'abc'],
+    ['a list of texts', ['abc']],
+    ['an empty list', []],
+  ])('a listing answered with %s leaves the form as it opened', (_name, data) => {
+    const { f, c } = screen({ params: { change_status: '22hy' } });
+    f.last('home.goodsDetailById').ok(data);
+    expect(c.oneKey).toMatchObject({ release_source: '1', goods_name: '', unit: '10KG/箱', category_name: undefined });
+    expect(f.count('goods.getAllCategory')).toBe(1);
+  });
+
   it('a listing answer that arrives after the screen was opened afresh is dropped', () => {
     const { f, c } = screen({ params: { change_status: '22hy' } });
     f.setParams({ change_status: '' });

@@ -237,8 +237,9 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
     if (!changeType(m[2] === 'hy' ? '1' : '3')) return;
     const mine = entry;
     postWithIdentity(s, 'home.goodsDetailById', { id: change_id.value }, (reply) => {
-      const record = okData(reply)?.[0];
-      if (mine !== entry || !record) return;
+      const data = okData(reply);
+      const record = Array.isArray(data) ? data[0] : undefined;
+      if (mine !== entry || !record || typeof record !== 'object') return;
       fillFrom(record);
       postWithUI(s, 'goods.getAllCategory', {}, (treeReply) => {
         const data = okData(treeReply);
