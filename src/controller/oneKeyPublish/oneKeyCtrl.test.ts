@@ -525,6 +525,7 @@ describe('submission', () => {
 
   it.each([
     ['308', { code: 308, msg: '登录已失效，请重新登录', state: false }, 401, ['登录已失效，请重新登录'], ['login']],
+    ['308 without a message', { code: 308, msg: ' ', state: false }, 401, ['请重新登录'], ['login']],
     ['another code', { code: 500, msg: '服务器繁忙', state: false }, 500, ['服务器繁忙'], []],
     ['no network', undefined, 0, ['网络异常，请稍后重试'], []],
   ])('the failure path with %s', (_name, body, status, toasts, states) => {

@@ -326,7 +326,7 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}) {
       },
       (reply) => {
         if (replyCode(reply) === '308') {
-          s.Tips.showTips(replyMsg(reply) || '请重新登录');
+          s.Tips.showTips(replyMsg(reply).trim() || '请重新登录');
           s.nav.go('login');
         } else toastMsg(s, reply);
       },
