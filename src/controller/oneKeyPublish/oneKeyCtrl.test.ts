@@ -3,7 +3,7 @@ import type { CategoryFirst } from '@/market/contract';
 import type { TransferError, UploadResult } from '@/plugins/transfer';
 import { fakeServices, flush, refused, TRADER, type Fake } from '@/testkit/fakeServices';
 import { oneKeyCtrl } from './oneKeyCtrl';
-import { blankForm, findCategoryId, firstMissing, splitUnit, type OneKeyForm } from './oneKeyForm';
+import { blankForm, findCategoryId, firstMissing, isPublished, splitUnit, type OneKeyForm } from './oneKeyForm';
 
 const TREE: CategoryFirst[] = [
   {
@@ -461,6 +461,16 @@ describe('submission', () => {
     expect(f.last('goods.releaseGoods').fields.pic).toBe(
       'http://m.test/uploads/k1.jpg|http://m.test/uploads/k2.jpg|http://m.test/uploads/n2.jpg|http://m.test/uploads/n1.jpg',
     );
+  });
+
+  it.each([
+    ['http://m.test/uploads/a.jpg', true],
+    ['HTTPS://cdn.test/a.jpg', true],
+    ['blob:http://app/1', false],
+    ['data:image/jpeg;base64,aHR0cDovLw==', false],
+    ['file:///storage/emulated/0/http://x.jpg', false],
+  ])('%s is on the server: %s', (address, published) => {
+    expect(isPublished(address)).toBe(published);
   });
 
   it('a change whose pictures are all on the server uploads nothing and sends its id', () => {
