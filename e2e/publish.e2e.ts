@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imageSize } from 'image-size';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, screenshot, settle, skipGuide, socialToken, startStandIn, type Phone, type StandIn } from './harness';
+import { screenshot, settle, socialToken, startStandIn, type Phone, type StandIn } from './harness';
 import { hitArea } from './hitArea';
 import { marketCall } from './marketCall';
+import { readyPhone, shown, toast } from './page';
 import { png } from './pictures';
 
 let standIn: StandIn;
@@ -11,8 +12,7 @@ let phone: Phone;
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  phone = await openPhone(standIn.url);
-  await skipGuide(phone.page, standIn.url);
+  phone = await readyPhone(standIn.url);
 });
 afterAll(async () => {
   await phone?.close();
@@ -27,11 +27,8 @@ async function pictureSize(url: string) {
   return imageSize(new Uint8Array(await res.arrayBuffer()));
 }
 
-// Cached pages stay in the DOM: act on what is visible.
-const shown = (l: Locator) => l.filter({ visible: true }).first();
 const publishPage = (page: Page) => shown(page.locator('.ion-page', { has: page.locator('.pb-page') }));
 const row = (page: Page, label: string) => publishPage(page).getByRole('textbox', { name: label, exact: true });
-const toast = (page: Page, text: string) => page.locator('.qz-tips', { hasText: text }).first().waitFor();
 
 async function open(page: Page, path: string) {
   await page.goto(`${standIn.url}${path}`);
