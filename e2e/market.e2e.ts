@@ -502,6 +502,9 @@ describe('the market on a real phone', () => {
     const listing = (await supply('1'))[0];
     await home();
     const targets: [string, () => Promise<unknown>, string][] = [['查看更多', async () => {}, '.vr-more']];
+    targets.push(['筛选', () => page.goto(`${standIn.url}index_more_hy`), '.vr-filter-title']);
+    targets.push(['搜索', () => page.goto(`${standIn.url}index_search/牛肉`), '.vr-search-go']);
+    targets.push(['返回', async () => {}, '.vr-search-bar .vr-back']);
     targets.push(['分享', () => page.goto(`${standIn.url}index_source/${listing.id}`), '.vr-share-btn']);
     targets.push(['减少', () => page.goto(`${standIn.url}index_placeOrder/${listing.id}`), 'button[aria-label="减少"]']);
     targets.push(['增加', async () => {}, 'button[aria-label="增加"]']);
