@@ -1,6 +1,9 @@
 // Starts of the app as traders make them: the first one through the guide, returning ones straight to
 // the home tab, a pull while the first replies are still out, and a start without the network.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Route } from 'playwright-core';
 import { openPhone, screenshot, settle, startStandIn, type Phone, type StandIn } from './harness';
 import { swipe } from './touch';
@@ -151,5 +154,49 @@ describe('starting the app', () => {
     await expect.poll(() => failures.some((t) => t.startsWith('home.goodsSupplyGoods'))).toBe(true);
     expect(await again.locator(`${home} .vr-cards .vr-card:not(.vr-card-held)`).count()).toBe(0);
     await screenshot(again, 'start-offline');
+  });
+
+  it('a deploy installed during a run takes over at the next start with one quiet reload, leaving the open screen alone', async () => {
+    // A copy of the built client, so this test can deploy a new version without touching the others' files.
+    const built = resolve(__dirname, '..', process.env.VARNOA_CLIENT_DIR || 'dist');
+    const copy = mkdtempSync(join(tmpdir(), 'varnoa-deploy-'));
+    cpSync(built, copy, { recursive: true });
+    const saved = process.env.VARNOA_CLIENT_DIR;
+    process.env.VARNOA_CLIENT_DIR = copy;
+    const server = await startStandIn().finally(() => (process.env.VARNOA_CLIENT_DIR = saved));
+    try {
+      const phone = await returningPhone();
+      const { page } = phone;
+      await page.goto(server.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+
+      appendFileSync(join(copy, 'sw.js'), '\n// next deploy\n');
+      await page.evaluate(async () => {
+        const reg = (await navigator.serviceWorker.getRegistration())!;
+        await reg.update();
+        await new Promise<void>((done) => {
+          const check = () => (reg.waiting ? done() : setTimeout(check, 100));
+          check();
+        });
+      });
+
+      const next = await phone.context.newPage();
+      let loads = 0;
+      next.on('load', () => loads++);
+      await next.goto(server.url);
+      await expect.poll(() => loads, { timeout: 15_000 }).toBe(2);
+      await next.locator(`${home} .vr-icons`).waitFor();
+      const after = await next.evaluate(async () => {
+        const reg = (await navigator.serviceWorker.getRegistration())!;
+        return { waiting: reg.waiting !== null, controlled: navigator.serviceWorker.controller !== null };
+      });
+      expect(after).toEqual({ waiting: false, controlled: true });
+      // The screen that was open when the deploy came is not reloaded under the trader's hands.
+      expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+      expect(await page.locator(`${home} .vr-icons`).count()).toBe(1);
+    } finally {
+      await server.stop();
+      rmSync(copy, { recursive: true, force: true });
+    }
   });
 });
