@@ -69,6 +69,11 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: ionicComponentsPure,
       },
+      onLog(level, log, handler) {
+        // The start-up takes the first screen's pages into the first file on purpose; the router still names them lazily.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /templates[\\/](tabs|index[\\/]index)\.vue/.test(log.message)) return;
+        handler(level, log);
+      },
     },
   },
   server: { port: 5173 },
