@@ -134,7 +134,7 @@ export interface ScreenElements {
 export function makeUi(elements: ScreenElements): UiService {
   return {
     async actionSheet(options) {
-      const buttons: any[] = options.buttons.map((b, i) => ({ text: b.text, data: i }));
+      const buttons: { text: string; role?: string; data: number | 'destructive' }[] = options.buttons.map((b, i) => ({ text: b.text, data: i }));
       if (options.destructiveText) buttons.unshift({ text: options.destructiveText, role: 'destructive', data: 'destructive' });
       buttons.push({ text: options.cancelText ?? '取消', role: 'cancel', data: -1 });
       const sheet = await actionSheetController.create({ header: options.title, buttons });
