@@ -363,7 +363,9 @@ async function scroll(url) {
   const cdp = await throttle(page, false);
   await cdp.send('Performance.enable');
   await page.goto(`${url}index_more_hy`);
-  const rowsNow = () => page.evaluate(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vr-row').length);
+  // The rows the list holds (it draws only those near the viewport).
+  const rowsNow = () =>
+    page.evaluate(() => Number(document.querySelector('.ion-page:not(.ion-page-hidden) .vr-window')?.getAttribute('data-rows') ?? 0));
   await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vr-row').length >= 10, null, {
     timeout: 30_000,
   });

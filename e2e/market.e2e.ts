@@ -419,10 +419,14 @@ describe('the market on a real phone', () => {
         `20,000-row reply (${(body.length / 2 ** 20).toFixed(1)} MB, ${arrived} ms to arrive): ${await visible('.vr-row').count()} rows drawn, shown ${shownIn} ms after the tap; ` +
           `DOM nodes ${before.nodes} → ${after.nodes}, JS heap ${(before.heap / 2 ** 20).toFixed(1)} → ${(after.heap / 2 ** 20).toFixed(1)} MB`,
       );
-      await visible('.vr-row').last().scrollIntoViewIfNeeded();
-      await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vr-row').length === 20);
-      await visible('.vr-row').last().scrollIntoViewIfNeeded();
-      await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vr-row').length === 30);
+      // the list holds the rows scrolled to, and draws only those near the viewport
+      const toBottom = () =>
+        visible('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+      await toBottom();
+      await page.locator('.ion-page:not(.ion-page-hidden) .vr-window[data-rows="20"]').waitFor();
+      await toBottom();
+      await page.locator('.ion-page:not(.ion-page-hidden) .vr-window[data-rows="30"]').waitFor();
+      expect(await visible('.vr-row').count()).toBeLessThan(30);
       expect(sent).toHaveLength(1);
       // the tab bar still answers at once
       const tap = Date.now();
