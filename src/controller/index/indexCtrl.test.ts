@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexCtrl, listingId, startHomeRequests } from './indexCtrl';
+import { HOME_ROWS, indexCtrl, listingId, startHomeRequests } from './indexCtrl';
 import { fakeServices, goods, ok } from '@/testkit/fakeServices';
 import {
   kindText,
@@ -87,6 +87,16 @@ describe('home screen', () => {
     expect(c.huoyuanData.value).toEqual([]);
     expect(f.count('home.getBanner')).toBe(1);
     expect(f.count('home.goodsSupplyGoods')).toBe(2);
+  });
+
+  it('draws at most a page of each list, however many rows a reply sends', () => {
+    const f = fakeServices({ login: null });
+    const c = indexCtrl(f.s);
+    c.onEnter();
+    f.last('home.goodsSupplyGoods').reply(ok(goods(20_000)));
+    f.last('home.goodsPurchaseGoods').reply(ok(goods(HOME_ROWS, { release_source: 3 })));
+    expect(c.huoyuanData.value.map((g) => g.id)).toEqual(goods(HOME_ROWS).map((g) => g.id));
+    expect(c.caigouData.value).toHaveLength(HOME_ROWS);
   });
 
   it('a list refused with another code stays empty', () => {

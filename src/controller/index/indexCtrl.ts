@@ -84,6 +84,8 @@ export const HOME_ICONS: { title: string; state: string; iconID?: string }[] = [
 ];
 
 type ListMethod = 'home.goodsSupplyGoods' | 'home.goodsPurchaseGoods';
+/** The home tab shows at most a page of each list (the full lists are behind "查看更多"), however long the reply. */
+export const HOME_ROWS = 10;
 
 export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'shell'>) {
   const banner = ref<Banner[]>([]);
@@ -111,7 +113,7 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
       (reply) => {
         loadingFinish.value = false;
         const data = okData(reply);
-        if (data && mine === generation[method]) target.value = (Array.isArray(data) ? data : []).map(withFirstThumb);
+        if (data && mine === generation[method]) target.value = (Array.isArray(data) ? data.slice(0, HOME_ROWS) : []).map(withFirstThumb);
       },
       log(method),
       () => {
