@@ -42,9 +42,7 @@ export const ionicComponentsPure = (id: string) => !/node_modules[\\/]@ionic[\\/
 
 export default defineConfig({
   plugins: [
-    vue({
-      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
-    }),
+    vue(),
     lazyIonicPieces(),
     firstScreenIcons(/\/src\/templates\/(tabs|index\/index)\.vue/),
     appShell(),
