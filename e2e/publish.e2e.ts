@@ -180,6 +180,13 @@ describe('publishing', () => {
     await publishPage(page).getByRole('button', { name: '提交' }).click();
     await toast(page, '发布成功');
     await page.waitForURL(/\/tab\/index$/);
+    await settle(page);
+    // The tab label opens a new form, not the change the tab showed last.
+    await page.locator('ion-tab-button').filter({ hasText: '一键发布' }).click();
+    await page.waitForURL(/\/tab\/oneKeyPublish\/?$/);
+    await settle(page);
+    await publishPage(page).getByRole('button', { name: '发布采购信息' }).waitFor();
+    expect(await publishPage(page).getByRole('textbox', { name: '货源名称', exact: true }).count()).toBe(0);
 
     const detail = await market('home.goodsDetailById', { id: listingId });
     const changed = detail.data[0];
