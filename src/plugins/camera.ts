@@ -81,7 +81,7 @@ export const camera = {
     const fromCamera = (options.sourceType ?? 'camera') === 'camera';
     inputChooser(pictureTypes, false, fromCamera)
       .then(async (files) => {
-        if (!files) return failure('No Image Selected');
+        if (!files) return failure('未选择图片');
         const blob = await resizePicture(files[0], options.targetWidth, options.targetHeight, options.quality);
         success(options.destinationType === 'file' ? URL.createObjectURL(blob) : await blobToBase64(blob));
       })
