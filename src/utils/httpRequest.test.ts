@@ -200,12 +200,12 @@ describe('postWithUI and postWithAuth', () => {
     ]);
   });
 
-  it('alerts with an empty message when a 200 body is not an envelope', async () => {
+  it('alerts with the network text when a 200 body is not an envelope', async () => {
     const { http, net, events, cb } = setup();
     http.postWithUI(null, '?&method=a.b', {}, cb('success'));
     net.answer(0, 200, '<html>oops</html>');
     await flush();
-    expect(events).toEqual(['loadding:noBackdrop:loading...', 'alert:温馨提示::确定', 'success:200', 'loadding:false']);
+    expect(events).toEqual(['loadding:noBackdrop:loading...', 'alert:温馨提示:网络异常，请稍后重试:确定', 'success:200', 'loadding:false']);
   });
 
   it('hides the overlay on 109 and runs only the final callback', async () => {

@@ -4,6 +4,7 @@ import type { StorageService, LoginRecord } from './Storage';
 import { AUTH_KEY } from './Storage';
 import type { TipsService } from './Tips';
 import type { Envelope, FinalCallback, HttpRequestBase, Reply, ReplyCallback, RequestHandle } from './httpRequestBase';
+import { NETWORK_MSG } from './reply';
 
 export type FieldValue = string | number | boolean | Date | null | undefined;
 export type RequestRecord = Record<string, FieldValue>;
@@ -176,7 +177,8 @@ export function createHttpRequest(deps: () => HttpRequestDeps) {
         record,
         (reply) => {
           const body = envelope(reply);
-          if (!body || !body.state) d.alert(messageText(body?.msg), '温馨提示', '确定');
+          // A refusal without a message, or a body that is no envelope, still says what happened.
+          if (!body || !body.state) d.alert(messageText(body?.msg) || NETWORK_MSG, '温馨提示', '确定');
           onSuccess?.(reply);
         },
         (reply) => onFailure?.(reply),
