@@ -126,6 +126,13 @@ describe('a trader in the market', () => {
     await expect(visible('.vr-viewer').count()).resolves.toBe(1);
     await visible('.vr-viewer').click();
     await visible('.vr-viewer').waitFor({ state: 'detached' });
+    // the back key closes the viewer, not the listing
+    const detailsUrl = page.url();
+    await cells.first().click();
+    await visible('.vr-viewer').waitFor();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.locator('.vr-viewer').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(detailsUrl);
 
     await visible('.vr-share-btn').click();
     await visible('.vr-share-sheet').waitFor();
