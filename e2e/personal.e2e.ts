@@ -21,7 +21,6 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-
 async function logIn(page: Page, number: string) {
   await page.goto(`${standIn.url}login`);
   await settle(page);
@@ -288,8 +287,12 @@ describe('sign-in calendar', () => {
     await settle(page);
     const cal = shown(page.locator('.qz-date-picker-c'));
     await cal.waitFor();
-    const now = new Date();
-    const title = `${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月${String(now.getDate()).padStart(2, '0')}日`;
+    // Today as the phone sees it: its zone may already be in tomorrow while the test's is not.
+    const title = await page.evaluate(() => {
+      const now = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${now.getFullYear()}年${two(now.getMonth() + 1)}月${two(now.getDate())}日`;
+    });
     await cal.getByText(title).waitFor();
     expect(await cal.locator('.vs-today').textContent()).toBe('今');
     expect(await cal.locator('.vs-signed').count()).toBe(2);
