@@ -145,6 +145,18 @@ describe('picture uploads', () => {
     expect(elsewhere.state).toBe(false);
   });
 
+  it('takes the pictures of one form signed in the same millisecond, and refuses one picture sent twice with one signature', async () => {
+    // The form uploads every picture at once; the signature covers uid, token and time, not the picture.
+    const signed = signRecord({ uid: wang.uid, token: wang.token });
+    const send = async (content: Buffer) => {
+      const { payload, headers } = multipart(signed, picture(content));
+      return (await s.app.inject({ method: 'POST', url: '/api/?&method=goods.uploadImg', headers, payload })).json();
+    };
+    expect(await send(JPEG)).toMatchObject({ code: 200 });
+    expect(await send(PNG)).toMatchObject({ code: 200 });
+    expect(await send(PNG)).toMatchObject({ code: 403, msg: '请求已处理，请勿重复提交' });
+  });
+
   it('changes the avatar through the profile upload', async () => {
     const reply = await upload('my.modifyUserInfo', { type: 'user_img' }, picture(JPEG, 'data:image/jpeg;base64,AAAA+/x=.jpg', 'user_img'));
     expect(reply).toMatchObject({ code: 200, data: { user_img: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.jpg$/) } });

@@ -1,5 +1,6 @@
 // The market at /api/: reads a request's fields, checks its signature and login, and hands the
 // declared fields, parsed, to the method's handler.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -159,7 +160,10 @@ export default async function market(app: FastifyInstance, options: MarketOption
     if (!/^\d{1,16}$/.test(time)) return envelope(403, MSG_BAD_SIGNATURE, false);
     if (Math.abs(Number(time) - nowMs) > limits.clockSkewMs) return envelope(403, '手机时间与服务器相差过大，请校准时间后重试', false);
     if (!verifySignature(received, signedNames(spec), appKey)) return envelope(403, MSG_BAD_SIGNATURE, false);
-    if (!fresh(`${method} ${received.sign.toLowerCase()}`, nowMs)) return envelope(403, '请求已处理，请勿重复提交', false);
+    // An upload's signature does not cover its picture, and the form sends all its pictures at once: two of
+    // them signed in the same millisecond are two requests, the same picture sent again is a replay.
+    const replayKey = `${method} ${received.sign.toLowerCase()}${file ? ` ${createHash('sha256').update(file.buffer).digest('hex')}` : ''}`;
+    if (!fresh(replayKey, nowMs)) return envelope(403, '请求已处理，请勿重复提交', false);
 
     const now = Math.floor(nowMs / 1000);
     let me: UserRow | null = null;
