@@ -6,6 +6,7 @@ import type { Goods, Id, MarketQuotation, OfferHistoryPoint } from '@/market/con
 import { okData, postWithAuth, postWithUI, postWithIdentity } from '@/market/call';
 import { loginRecord, toastMsg } from '@/utils/reply';
 import { sameCode } from '@/utils/format';
+import { pictureViewer } from '@/utils/pictureViewer';
 
 export const PRICE_TYPES = ['元', '美元'] as const;
 /** The port of a futures bid until the market's port list names one. */
@@ -27,8 +28,8 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
   const MarketOffer = ref<MarketQuotation[]>([]);
   const show_bidBox = ref(false);
   const bidData = reactive({ price: '', price_type: '美元', port: NO_PORT, remark: '' });
-  const is_showBigImg = ref(false);
-  const bigImgIndex = ref(0);
+  const viewer = pictureViewer();
+  const { is_showBigImg, bigImgIndex } = viewer;
   const portNames = ref<string[]>([]);
   const sheet = ref<OpenSheet>(null);
   const bidSending = ref(false);
@@ -124,13 +125,8 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
         (reply) => mine === entry && toastMsg(s, reply),
       );
     },
-    showBigImg(_address: string, index: number) {
-      bigImgIndex.value = index;
-      is_showBigImg.value = true;
-    },
-    hideBigImg() {
-      is_showBigImg.value = false;
-    },
+    showBigImg: viewer.showBigImg,
+    hideBigImg: viewer.hideBigImg,
     showPriceType() {
       sheet.value = 'price';
     },

@@ -6,6 +6,7 @@ import type { LoginRecord } from '@/utils/Storage';
 import { loginRecord, replyMsg } from '@/utils/reply';
 import { shareTo as realShareTo } from '@/utils/share';
 import type { ShareType } from '@/plugins/didorodi';
+import { pictureViewer } from '@/utils/pictureViewer';
 
 /** The listing as the details screen shows it: its pictures as a list, its category as one path. */
 export type SourceView = Omit<Goods, 'pic'> & { pic: string[]; category_name: string };
@@ -22,11 +23,11 @@ export function indexSourceCtrl(
   const tel = ref('');
   const telTips = ref<string | undefined>(undefined);
   const hasPic = ref(true);
-  const is_showBigImg = ref(false);
+  const viewer = pictureViewer();
+  const { is_showBigImg, bigImgIndex } = viewer;
   const show_shareBox = ref(false);
   const Telhref = ref<string | undefined>(undefined);
   // The viewer opens on this picture.
-  const bigImgIndex = ref(0);
 
   // Each entry loads afresh; a reply for an earlier entry must not land on this one.
   let entry = 0;
@@ -72,13 +73,8 @@ export function indexSourceCtrl(
     bigImgIndex,
 
     isLogin,
-    showBigImg(_address: string, index: number) {
-      bigImgIndex.value = index;
-      is_showBigImg.value = true;
-    },
-    hideBigImg() {
-      is_showBigImg.value = false;
-    },
+    showBigImg: viewer.showBigImg,
+    hideBigImg: viewer.hideBigImg,
     showShareWay() {
       show_shareBox.value = !show_shareBox.value;
     },
