@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HOME_ROWS, indexCtrl, listingId, startHomeRequests } from './indexCtrl';
 import { fakeServices, goods, ok } from '@/testkit/fakeServices';
-import {
-  kindText,
-  saleModeText,
-  sourceText,
-  HOME_SOURCE,
-  CATEGORY_SOURCE,
-  SEARCH_SOURCE,
-  withFirstThumb,
-} from '@/components/goods/goodsText';
+import { kindText, saleModeText, sourceText, HOME_SOURCE, CATEGORY_SOURCE, SEARCH_SOURCE, withFirstThumb } from '@/utils/goods';
 
 describe('goods wording', () => {
   it.each([
