@@ -6,6 +6,7 @@
 //   node bench/run.js [cold] [repeat] [listing] [scroll] [soak] [lighthouse]   (default: all)
 //   BENCH_ROUNDS=7 BENCH_LH_RUNS=5 VARNOA_CHROMIUM=/usr/bin/chromium
 //   BENCH_APP_ROOT=<another checkout> BENCH_COMMIT=<its name>: measure that checkout's app and stand-in instead
+//   BENCH_OUT=<file>: write the figures there instead of bench/results.json
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -633,7 +634,7 @@ async function main() {
     for (const s of Object.values(servers)) await s.close().catch(() => {});
   }
 
-  const out = join(root, 'bench', 'results.json');
+  const out = process.env.BENCH_OUT || join(root, 'bench', 'results.json');
   const previous = existsSync(out) ? JSON.parse(readFileSync(out, 'utf8')) : null;
   let commit = process.env.BENCH_COMMIT ?? '';
   if (!commit)
@@ -645,7 +646,7 @@ async function main() {
   // Sections not run this time keep their last figures, so the file always holds a whole table.
   const merged = [...measures, ...(previous?.measures ?? []).filter((p) => !measures.some((m) => m.measure === p.measure))];
   writeFileSync(out, `${JSON.stringify({ date: new Date().toISOString(), commit, profile, measures: merged }, null, 2)}\n`);
-  console.log(`\nwritten to bench/results.json`);
+  console.log(`\nwritten to ${out}`);
   rmSync(work, { recursive: true, force: true });
 }
 
