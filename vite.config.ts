@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { readSettings } from './config/settings.js';
 import { bridgeScript } from './src/plugins/bridgeScript.ts';
-import { appShell, firstScreenIcons, lazyIonicPieces } from './vite.shell.ts';
+import { appShell, firstScreenIcons, laterIonicPieces, lazyIonicPieces } from './vite.shell.ts';
+import { earlyStart } from './vite.early.ts';
 
 const settings = readSettings();
 
@@ -44,10 +45,12 @@ export default defineConfig({
   plugins: [
     vue(),
     lazyIonicPieces(),
+    laterIonicPieces(),
     firstScreenIcons(/\/src\/templates\/(tabs|index\/index)\.vue/),
     appShell(),
     precompress(),
     bridgeScript(),
+    earlyStart(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -1,6 +1,7 @@
 // The built client at "/": its files as built (pre-compressed beside them), and its page for every
 // other address of the app, under a policy that lets it load only from the market and the asset hosts.
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -15,11 +16,26 @@ export interface ClientOptions {
   log: (line: string) => void;
 }
 
+/** The page's own inline scripts, each as the source expression of its SHA-256 digest. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs) || !body) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
 // A source expression such as https://*.example.com or https://cdn.example.com:8443, nothing that
 // could end the directive or add another.
 const SOURCE_RE = /^(https?:\/\/)?(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:(\d{1,5}|\*))?$/i;
 
-export function contentSecurityPolicy({ marketOrigin, assetHosts, log }: Omit<ClientOptions, 'clientDir'>): string {
+export function contentSecurityPolicy({
+  marketOrigin,
+  assetHosts,
+  log,
+  scriptHashes = [],
+}: Omit<ClientOptions, 'clientDir'> & { scriptHashes?: string[] }): string {
   const hosts: string[] = [];
   for (const source of (assetHosts ?? '').split(/[\s,]+/).filter(Boolean)) {
     const bare = source.replace(/\/$/, '');
@@ -31,7 +47,8 @@ export function contentSecurityPolicy({ marketOrigin, assetHosts, log }: Omit<Cl
   return [
     "default-src 'self'",
     // Picture resizing compiles WebAssembly and may run in a worker made from a blob of its own script.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // Of inline scripts only the page's own run, each named by its digest.
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${from('data:', 'blob:')}`,
@@ -51,12 +68,24 @@ const notFound = 'not found';
 
 export default async function client(app: FastifyInstance, options: ClientOptions) {
   const { clientDir } = options;
-  const hasClient = Boolean(clientDir && existsSync(join(clientDir, 'index.html')));
-  const policy = contentSecurityPolicy(options);
+  const page = clientDir ? join(clientDir, 'index.html') : '';
+  const hasClient = Boolean(page && existsSync(page));
+  // The digests follow the page as built; a new build in the same folder is picked up at its next request.
+  const quiet = { ...options, log: () => {} };
+  let built = { at: -1, policy: contentSecurityPolicy(options) };
+  const policy = () => {
+    if (!hasClient) return built.policy;
+    const at = statSync(page, { throwIfNoEntry: false })?.mtimeMs ?? -1;
+    if (at !== built.at) {
+      const scriptHashes = at < 0 ? [] : inlineScriptHashes(readFileSync(page, 'utf8'));
+      built = { at, policy: contentSecurityPolicy({ ...quiet, scriptHashes }) };
+    }
+    return built.policy;
+  };
 
   app.addHook('onSend', async (_request, reply, payload) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', policy);
+      reply.header('content-security-policy', policy());
       reply.header('x-content-type-options', 'nosniff');
     }
     return payload;

@@ -16,6 +16,7 @@ import { startHomeRequests } from '@/controller/index/indexCtrl';
 import { loginGuard } from './guard';
 import { createBackKey } from './backKey';
 import { GUIDE_KEY, Storage } from '@/utils/Storage';
+import { GUIDE_ADDRESSES } from '@/boot/homeStart';
 import { Tips } from '@/utils/Tips';
 import { loadding } from '@/utils/loadding';
 import { didorodi } from '@/plugins/didorodi';
@@ -39,8 +40,7 @@ function reportStartError(err: unknown): void {
 
 // A returning trader is taken to the home tab at once: the guide would only move on to it.
 function skipSeenGuide(): void {
-  const guideAddresses = ['/', '/guidePage', '/tab', '/tab/'];
-  if (guideAddresses.includes(window.location.pathname) && Storage.get(GUIDE_KEY)) {
+  if (GUIDE_ADDRESSES.includes(window.location.pathname) && Storage.get(GUIDE_KEY)) {
     window.history.replaceState(window.history.state, '', '/tab/index');
   }
 }

@@ -3,7 +3,7 @@ import { APP } from '@/base/APP';
 import type { StorageService, LoginRecord } from './Storage';
 import { AUTH_KEY } from './Storage';
 import type { TipsService } from './Tips';
-import type { Envelope, FinalCallback, HttpRequestBase, Reply, ReplyCallback, RequestHandle } from './httpRequestBase';
+import type { Envelope, FinalCallback, HttpRequestBase, InFlight, Reply, ReplyCallback, RequestHandle } from './httpRequestBase';
 import { NETWORK_MSG } from './reply';
 
 export type FieldValue = string | number | boolean | Date | null | undefined;
@@ -45,6 +45,39 @@ export function formBody(record: RequestRecord): string {
     .join('&');
 }
 
+/** The address of a method text: a text holding "http" is the whole address, else it follows the server address. */
+export function methodUrl(baseUrl: string, method: string): string {
+  return method.includes('http') ? method : baseUrl + method;
+}
+
+/** Signs a record in place: `time`, then `sign` over every field with the application key, which never leaves. */
+export function signRecord<R extends RequestRecord>(record: R, appKey: string, time: number): R {
+  const rec = record as RequestRecord;
+  rec.time = time;
+  rec.app_key = appKey;
+  rec.sign = SparkMD5.hash(signedText(rec));
+  delete rec.app_key;
+  return record;
+}
+
+/** A signed request posted before the app ran, with the record and body it carried. */
+export interface SentRequest extends InFlight {
+  url: string;
+  body: string;
+  record: RequestRecord;
+}
+
+// The caller's fields, apart from the stamp and signature, are the ones the early request carried.
+function sameFields(sent: RequestRecord, record: RequestRecord): boolean {
+  const own = (r: RequestRecord) =>
+    Object.keys(r)
+      .filter((k) => k !== 'time' && k !== 'sign')
+      .sort();
+  const a = own(sent);
+  const b = own(record);
+  return a.length === b.length && a.every((k, i) => k === b[i] && valueText(sent[k]) === valueText(record[k]));
+}
+
 export interface HttpRequestDeps {
   base: HttpRequestBase;
   storage: StorageService;
@@ -70,16 +103,11 @@ export function createHttpRequest(deps: () => HttpRequestDeps) {
   }
 
   function address(method: string): string {
-    return method.includes('http') ? method : getBaseUrl() + method;
+    return methodUrl(getBaseUrl(), method);
   }
 
   function getPostParam<R extends RequestRecord>(record: R): R {
-    const rec = record as RequestRecord;
-    rec.time = deps().now();
-    rec.app_key = APP.app_key;
-    rec.sign = SparkMD5.hash(signedText(rec));
-    delete rec.app_key;
-    return record;
+    return signRecord(record, APP.app_key, deps().now());
   }
 
   function handled(success?: ReplyCallback, failure?: ReplyCallback): ReplyCallback {
@@ -140,13 +168,22 @@ export function createHttpRequest(deps: () => HttpRequestDeps) {
       );
     }
 
-    function send(method: string, record: RequestRecord, success?: ReplyCallback, failure?: ReplyCallback, final?: FinalCallback) {
-      getPostParam(record);
-      return tracked(
-        (fin) =>
-          deps().base.request({ method: 'POST', url: address(method), data: formBody(record) }, handled(success, failure), failure, fin),
-        final,
-      );
+    function send(
+      method: string,
+      record: RequestRecord,
+      success?: ReplyCallback,
+      failure?: ReplyCallback,
+      final?: FinalCallback,
+      sent?: SentRequest,
+    ) {
+      const url = address(method);
+      // A request sent early for this very call is taken over, once; any other is let go.
+      const early = sent && sent.url === url && sameFields(sent.record, record) ? sent : undefined;
+      if (sent && !early) sent.abort();
+      if (early) Object.assign(record, { time: early.record.time, sign: early.record.sign });
+      else getPostParam(record);
+      const data = early ? early.body : formBody(record);
+      return tracked((fin) => deps().base.request({ method: 'POST', url, data }, handled(success, failure), failure, fin, early), final);
     }
 
     function post(
@@ -166,6 +203,7 @@ export function createHttpRequest(deps: () => HttpRequestDeps) {
       success?: ReplyCallback,
       failure?: ReplyCallback,
       final?: FinalCallback,
+      sent?: SentRequest,
     ): void {
       const d = deps();
       const onSuccess = live(success);
@@ -187,6 +225,7 @@ export function createHttpRequest(deps: () => HttpRequestDeps) {
           d.loadding('false');
           onFinal?.(text);
         },
+        sent,
       );
     }
 
@@ -244,6 +283,7 @@ export interface RequestClient {
   getPostParam<R extends RequestRecord>(record: R): R;
   get(method: string, query: RequestRecord, success?: ReplyCallback, failure?: ReplyCallback, final?: FinalCallback): RequestHandle;
   post(method: string, record: RequestRecord, success?: ReplyCallback, failure?: ReplyCallback, final?: FinalCallback): RequestHandle;
+  /** `sent`: the same request, posted before the app ran, whose answer is taken instead of posting again. */
   postWithUI(
     scope: unknown,
     method: string,
@@ -251,6 +291,7 @@ export interface RequestClient {
     success?: ReplyCallback,
     failure?: ReplyCallback,
     final?: FinalCallback,
+    sent?: SentRequest,
   ): void;
   postWithAuth(
     scope: unknown,

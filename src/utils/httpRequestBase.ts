@@ -34,6 +34,22 @@ export interface RequestHandle {
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
+/** A request that left before the app ran: the transport takes its answer instead of sending again. */
+export interface InFlight {
+  response: Promise<Response>;
+  abort(): void;
+}
+
+/** What the transport hands to fetch for a request; whoever sends one early sends exactly this. */
+export function requestInit(desc: RequestDescription, signal?: AbortSignal): RequestInit {
+  const init: RequestInit = { method: desc.method, signal };
+  if (desc.method === 'POST') {
+    init.headers = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' };
+    init.body = desc.data ?? '';
+  }
+  return init;
+}
+
 export interface TransportOptions {
   /** A request that makes no progress (no status line, no further part of the body) for this long fails. */
   timeLimitMs?: number;
@@ -68,7 +84,13 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike, options: Trans
   const arm = options.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms));
   const disarm = options.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
 
-  function request(desc: RequestDescription, success?: ReplyCallback, failure?: ReplyCallback, final?: FinalCallback): RequestHandle {
+  function request(
+    desc: RequestDescription,
+    success?: ReplyCallback,
+    failure?: ReplyCallback,
+    final?: FinalCallback,
+    sent?: InFlight,
+  ): RequestHandle {
     const onSuccess = success ?? noop;
     const onFailure = failure ?? noop;
     const onFinal = final ?? noop;
@@ -78,11 +100,10 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike, options: Trans
     let timer: unknown = null;
 
     const url = desc.method === 'GET' && desc.params ? `${desc.url}&${desc.params}` : desc.url;
-    const init: RequestInit = { method: desc.method, signal: controller.signal };
-    if (desc.method === 'POST') {
-      init.headers = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' };
-      init.body = desc.data ?? '';
-    }
+    const abort = () => {
+      controller.abort();
+      sent?.abort();
+    };
 
     const noAnswer = (status: number, statusText: string): Reply => ({ status, statusText, headers: {}, config: desc, data: null });
 
@@ -116,12 +137,13 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike, options: Trans
         timer = null;
         console.warn(`no answer within ${limit} ms: ${desc.url}`);
         finish(noAnswer(NO_ANSWER_STATUS, 'timeout'), false);
-        controller.abort();
+        abort();
       }, limit);
     };
     progressed();
 
-    fetchImpl()(url, init).then(async (res) => {
+    // Taken over or sent now, the answer goes the same way: same reading, same parse, same sorting.
+    (sent ? sent.response : fetchImpl()(url, requestInit(desc, controller.signal))).then(async (res) => {
       progressed();
       let text: string;
       try {
@@ -145,7 +167,7 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike, options: Trans
       cancelRequest() {
         if (ended || cancelled) return;
         cancelled = true;
-        controller.abort();
+        abort();
         try {
           onFinal('取消');
         } catch (err) {
@@ -162,4 +184,4 @@ export function createHttpRequestBase(fetchImpl: () => FetchLike, options: Trans
 
 export type HttpRequestBase = ReturnType<typeof createHttpRequestBase>;
 
-export const httpRequestBase = createHttpRequestBase(() => window.fetch.bind(window));
+export const httpRequestBase = /* @__PURE__ */ createHttpRequestBase(() => window.fetch.bind(window));

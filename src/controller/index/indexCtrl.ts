@@ -3,11 +3,33 @@ import type { ScreenServices } from '@/base/services';
 import { AUTH_KEY, type LoginRecord } from '@/utils/Storage';
 import { unreadSum } from '@/utils/format';
 import { withFirstThumb } from '@/utils/goods';
-import { okData, postWithAuth, postWithUI, type MarketCallback, type MarketReply } from '@/market/call';
-import type { Banner, FieldsOf, Goods } from '@/market/contract';
-import type { FinalCallback } from '@/utils/httpRequestBase';
+import { methodText, okData, postWithAuth, postWithUI, type MarketCallback, type MarketReply } from '@/market/call';
+import type { Banner, FieldsOf, Goods, ReplyOf } from '@/market/contract';
+import type { FinalCallback, ReplyCallback } from '@/utils/httpRequestBase';
+import type { RequestRecord } from '@/utils/httpRequest';
+import { takeSent, type HomeMethod } from '@/boot/handover';
 
-type EarlyMethod = 'home.getBanner' | 'home.goodsSupplyGoods' | 'home.goodsPurchaseGoods';
+type EarlyMethod = HomeMethod;
+
+/** The home tab's first requests, in the order they are sent. */
+export const HOME_REQUESTS: { [M in EarlyMethod]: [M, FieldsOf<M>] }[EarlyMethod][] = [
+  ['home.getBanner', {}],
+  ['home.goodsSupplyGoods', { flag: '1' }],
+  ['home.goodsPurchaseGoods', { flag: '1' }],
+];
+
+/** The home tab shows at most a page of each list (the full lists are behind "查看更多"), however long the reply. */
+export const HOME_ROWS = 10;
+
+/** The cards a list reply draws, each with its first thumbnail only. */
+export function homeRows(data: ReplyOf<'home.goodsSupplyGoods'> | undefined): Goods[] {
+  return (Array.isArray(data) ? data.slice(0, HOME_ROWS) : []).map(withFirstThumb);
+}
+
+/** The slides a banner reply draws: a slide without its record cannot be drawn. */
+export function bannerSlides(data: ReplyOf<'home.getBanner'> | undefined): Banner[] {
+  return Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : [];
+}
 interface Early {
   outcome?: { ok: boolean; reply: MarketReply<EarlyMethod> };
   ended?: string;
@@ -18,21 +40,30 @@ const early = new Map<EarlyMethod, Early>();
 /**
  * The home tab's own first requests, sent when the app starts on it, before its screen is built; the
  * screen takes them over instead of asking again, so the replies are on their way while the shell draws.
+ * Those the page already sent before the app arrived are taken over in turn, not sent again.
  */
 export function startHomeRequests(s: Pick<ScreenServices, 'httpRequest'>): void {
-  const send = <M extends EarlyMethod>(method: M, fields: FieldsOf<M>) => {
+  const send = (method: EarlyMethod, fields: RequestRecord) => {
     const e: Early = {};
     early.set(method, e);
-    const answer = (ok: boolean) => (reply: MarketReply<M>) => {
-      const r = reply as MarketReply<EarlyMethod>;
-      if (e.hooks) (ok ? e.hooks.success : e.hooks.failure)?.(r);
-      else e.outcome = { ok, reply: r };
-    };
-    postWithUI(s, method, fields, answer(true), answer(false), (text) => (e.hooks ? e.hooks.final?.(text) : (e.ended = text)));
+    const answer =
+      (ok: boolean): ReplyCallback =>
+      (reply) => {
+        const r = reply as MarketReply<EarlyMethod>;
+        if (e.hooks) (ok ? e.hooks.success : e.hooks.failure)?.(r);
+        else e.outcome = { ok, reply: r };
+      };
+    s.httpRequest.postWithUI(
+      null,
+      methodText(method),
+      fields,
+      answer(true),
+      answer(false),
+      (text) => (e.hooks ? e.hooks.final?.(text) : (e.ended = text)),
+      takeSent(method),
+    );
   };
-  send('home.getBanner', {});
-  send('home.goodsSupplyGoods', { flag: '1' });
-  send('home.goodsPurchaseGoods', { flag: '1' });
+  for (const [method, fields] of HOME_REQUESTS) send(method, { ...fields });
 }
 
 /** Like postWithUI, but a request already sent at start for this method is taken over. */
@@ -84,8 +115,6 @@ export const HOME_ICONS: { title: string; state: string; iconID?: string }[] = [
 ];
 
 type ListMethod = 'home.goodsSupplyGoods' | 'home.goodsPurchaseGoods';
-/** The home tab shows at most a page of each list (the full lists are behind "查看更多"), however long the reply. */
-export const HOME_ROWS = 10;
 
 export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'shell'>) {
   const banner = ref<Banner[]>([]);
@@ -113,7 +142,7 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
       (reply) => {
         loadingFinish.value = false;
         const data = okData(reply);
-        if (data && mine === generation[method]) target.value = (Array.isArray(data) ? data.slice(0, HOME_ROWS) : []).map(withFirstThumb);
+        if (data && mine === generation[method]) target.value = homeRows(data);
       },
       log(method),
       () => {
@@ -194,8 +223,7 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
           loadingFinish.value = false;
           const data = okData(reply);
           if (data) {
-            // a slide without its record cannot be drawn
-            banner.value = Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : [];
+            banner.value = bannerSlides(data);
             bannerLoop.value = true;
           }
         },
