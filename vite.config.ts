@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { readSettings } from './config/settings.js';
 import { bridgeScript } from './src/plugins/bridgeScript.ts';
-import { appShell, firstScreenIcons, laterIonicPieces, lazyIonicPieces } from './vite.shell.ts';
+import { appShell, firstScreenIcons, laterIonicPieces, lazyIonicPieces, trimIonic } from './vite.shell.ts';
 import { earlyStart } from './vite.early.ts';
 
 const settings = readSettings();
@@ -46,6 +46,8 @@ export default defineConfig({
     vue(),
     lazyIonicPieces(),
     laterIonicPieces(),
+    // The app draws every platform in one mode (IonicVue's `mode` in src/base/main.ts).
+    trimIonic('ios'),
     firstScreenIcons(/\/src\/templates\/(tabs|index\/index)\.vue/),
     appShell(),
     precompress(),

@@ -57,6 +57,105 @@ export function lazyIonicPieces(): Plugin {
   };
 }
 
+// '@ionic/vue' is one module, and the first load holds it: every wrapper a screen takes from it lands
+// there with its component's code. The pieces that only later screens draw are taken from a module of
+// their own instead, which travels with those screens.
+const LATER_PIECES = new Set(['IonTitle', 'IonButtons', 'IonFooter']);
+export function laterIonicPieces(): Plugin {
+  const importLine = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"];?/g;
+  return {
+    name: 'varnoa-later-ionic',
+    enforce: 'post',
+    transform(code, id) {
+      const file = id.replace(/\\/g, '/');
+      if (!/\/src\//.test(file) || /\/src\/(lazyIonic\.ts|components\/shared\/ionicLater\.ts)$/.test(file)) return null;
+      if (!code.includes('@ionic/vue')) return null;
+      const out = code.replace(importLine, (line, names: string) => {
+        const list = names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean);
+        const later = list.filter((n) => LATER_PIECES.has(n.split(/\s+as\s+/)[0]));
+        if (!later.length) return line;
+        const rest = list.filter((n) => !later.includes(n));
+        const parts = [`import { ${later.join(', ')} } from '@/components/shared/ionicLater';`];
+        if (rest.length) parts.push(`import { ${rest.join(', ')} } from '@ionic/vue';`);
+        return parts.join('\n');
+      });
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
+/** The end (exclusive) of the JS string literal that starts at `start`, or -1. */
+function literalEnd(code: string, start: number): number {
+  const quote = code[start];
+  if (quote !== '"' && quote !== "'" && quote !== '`') return -1;
+  for (let i = start + 1; i < code.length; i++) {
+    if (code[i] === '\\') i++;
+    else if (code[i] === quote) return i + 1;
+    else if (quote === '`' && code[i] === '$' && code[i + 1] === '{') return -1;
+  }
+  return -1;
+}
+
+/** Drops the style sheets of the modes the app never draws from Ionic's components. */
+export function keepModeStyles(code: string, mode: 'ios' | 'md'): string {
+  const other = mode === 'ios' ? 'md' : 'ios';
+  const head = 'static get style(){return{';
+  let out = '';
+  let from = 0;
+  for (let at = code.indexOf(head); at >= 0; at = code.indexOf(head, at + head.length)) {
+    let i = at + head.length;
+    const entries: { key: string; start: number; end: number }[] = [];
+    while (true) {
+      const key = /^(ios|md):/.exec(code.slice(i, i + 4));
+      if (!key) break;
+      const start = i + key[0].length;
+      const end = literalEnd(code, start);
+      if (end < 0) break;
+      entries.push({ key: key[1], start, end });
+      i = end;
+      if (code[i] === ',') i++;
+    }
+    const drop = entries.find((e) => e.key === other);
+    if (!drop || !entries.some((e) => e.key === mode) || code[i] !== '}') continue;
+    out += code.slice(from, drop.start) + '""';
+    from = drop.end;
+  }
+  return out + code.slice(from);
+}
+
+/**
+ * Ionic's components fetch helpers of their own right after the app has drawn (tap feedback, keyboard,
+ * focus rings, the swipe-back gesture). Fetched then, each takes a connection from the first screen's
+ * pictures, so they wait until the first screen is complete; the back key's helper is in the first load.
+ */
+export function holdHelperFetches(code: string, hold: string): string {
+  const statics = new Set([...code.matchAll(/from\s*"(\.\/[^"]+)"/g)].map((m) => m[1]));
+  let held = 0;
+  const out = code.replace(/\bimport\("(\.\/[^"]+)"\)/g, (call, path: string) => {
+    if (statics.has(path)) return call;
+    held++;
+    return `__afterFirstScreen().then(()=>import("${path}"))`;
+  });
+  return held ? `import { afterFirstScreen as __afterFirstScreen } from ${JSON.stringify(hold)};\n${out}` : code;
+}
+
+export function trimIonic(mode: 'ios' | 'md'): Plugin {
+  const hold = fileURLToPath(new URL('./src/components/shared/firstScreen.ts', import.meta.url));
+  return {
+    name: 'varnoa-trim-ionic',
+    transform(code, id) {
+      const m = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]([^\\/]+)\.js$/.exec(id);
+      if (!m) return null;
+      let out = keepModeStyles(code, mode);
+      if (m[1] === 'ion-app' || m[1] === 'ion-router-outlet') out = holdHelperFetches(out, hold);
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
 // The app shell: every built file precached and replaced on each deploy. The market's replies, its
 // server pages (both under /api/) and uploaded pictures are never answered from the cache.
 export function appShell(): Plugin[] {

@@ -22,6 +22,7 @@ import { loadding } from '@/utils/loadding';
 import { didorodi } from '@/plugins/didorodi';
 import { VEVera } from '@/plugins/VEVera';
 import { exitApp, onPlatformReady, tuneKeyboardAndStatusBar } from '@/plugins/device';
+import { firstScreenDeadline } from '@/components/shared/firstScreen';
 
 const POPUPS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
 
@@ -133,7 +134,10 @@ function start(): void {
   router
     .isReady()
     .then(() => {
-      if (router.currentRoute.value.name === 'tab.index') startHomeRequests({ httpRequest });
+      const home = router.currentRoute.value.name === 'tab.index';
+      if (home) startHomeRequests({ httpRequest });
+      // The home tab says when it is complete; any other first screen is given a moment after the load.
+      firstScreenDeadline(home ? 10_000 : 1500);
       // The first screen is drawn in a task of its own, not in the one that ran all of the code.
       return new Promise((resolve) => window.setTimeout(resolve)).then(() => app.mount('#app'));
     })

@@ -172,10 +172,23 @@ describe('home screen', () => {
     expect(c.waiting.huoyuanData.value).toBe(false);
     expect(c.waiting.caigouData.value).toBe(true);
     expect(c.loadingFinish.value).toBe(true);
+    expect(c.listsLoaded.value).toBe(0);
     f.last('home.goodsPurchaseGoods').ok(goods(2, { release_source: 3 }));
     expect(c.caigouData.value).toHaveLength(2);
+    expect(c.listsLoaded.value).toBe(1);
     c.onEnter();
     expect(f.count('home.goodsSupplyGoods')).toBe(2);
+  });
+
+  it('counts a first load whose replies were all in before the screen existed', () => {
+    const f = fakeServices({ login: null });
+    startHomeRequests(f.s);
+    f.last('home.goodsSupplyGoods').ok(goods(3));
+    f.last('home.goodsPurchaseGoods').ok(goods(2, { release_source: 3 }));
+    const c = indexCtrl(f.s);
+    c.onEnter();
+    expect(c.waiting.huoyuanData.value || c.waiting.caigouData.value).toBe(false);
+    expect(c.listsLoaded.value).toBe(1);
   });
 
   it('shows the tab bar again on entry', () => {

@@ -127,6 +127,9 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
   // Each list shows the reply of its newest request only, and is waiting until that request ends.
   const generation = { 'home.goodsSupplyGoods': 0, 'home.goodsPurchaseGoods': 0 };
   const waiting = { huoyuanData: ref(false), caigouData: ref(false) };
+  // Counts the loads of both lists that have ended: they may end within the step that started them
+  // (replies taken over from the start), which a watch of `waiting` alone would not see.
+  const listsLoaded = ref(0);
 
   const logged = () => s.Storage.get<LoginRecord>(AUTH_KEY);
   const log = (what: string) => (reply: unknown) => console.log(what, reply);
@@ -183,6 +186,7 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
     unReadMsg,
     loadingFinish,
     waiting,
+    listsLoaded,
     icons: HOME_ICONS,
 
     jumpDetails(target: unknown) {
@@ -232,7 +236,7 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
       );
     },
     onEnter() {
-      loadLists();
+      loadLists(() => listsLoaded.value++);
       loadUnread();
       s.shell.tabsHidden = false;
     },
