@@ -1,10 +1,11 @@
 // The full supply and purchase lists share one logic; they differ in the method and the rows shown.
-import { computed, ref } from 'vue';
+import { computed, markRaw, ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { FieldsOf, Goods } from '@/market/contract';
 import { postWithUI } from '@/market/call';
 import { pagedList, type PageCallbacks } from '@/utils/pagedList';
-import { isPurchase, withFirstThumb } from '@/utils/goods';
+import { isPurchase } from '@/utils/goods';
+import { firstPicture } from '@/utils/format';
 import { toastMsg } from '@/utils/reply';
 
 type WholeList = 'home.goodsSupplyGoods' | 'home.goodsPurchaseGoods';
@@ -18,20 +19,37 @@ export const FILTERS: { name: string; icon: string }[] = [
   { name: '海鲜', icon: '4' },
 ];
 
+/** What a row of the full lists draws and opens; the details screen asks for the rest itself. */
+export type ListRow = Pick<Goods, 'id' | 'thumb_pic' | 'goods_name' | 'goods_type' | 'release_source' | 'unit' | 'price'>;
+
+// A trader may scroll through hundreds of rows: each keeps only what it draws, as plain data that Vue
+// does not watch (the list is replaced by each page, never changed in place).
+function listRow(g: Goods): ListRow {
+  return markRaw({
+    id: g.id,
+    thumb_pic: firstPicture(g.thumb_pic),
+    goods_name: g.goods_name,
+    goods_type: g.goods_type,
+    release_source: g.release_source,
+    unit: g.unit,
+    price: g.price,
+  });
+}
+
 export function moreListCtrl(
   s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'ui'>,
-  kind: { method: WholeList; shows: (record: Goods) => boolean },
+  kind: { method: WholeList; shows: (record: ListRow) => boolean },
 ) {
   const title = ref('全部');
   const nowIcon = ref('');
   const isShow_clsDiv = ref(false);
 
   // Both methods answer a list of goods.
-  const list = pagedList<Goods, WholeList | 'home.goodsGoodsByIconId', Goods>({
+  const list = pagedList<ListRow, WholeList | 'home.goodsGoodsByIconId', Goods>({
     pageSize: 10,
     advanceAtEnd: true,
     ui: s.ui,
-    prepare: withFirstThumb,
+    prepare: listRow,
     records: (body) => body.data,
     request(page, cb: PageCallbacks<WholeList | 'home.goodsGoodsByIconId'>) {
       if (nowIcon.value === '') postWithUI(s, kind.method, { page, flag: '2' }, cb.success, cb.failure, cb.final);
@@ -80,5 +98,5 @@ export function moreListCtrl(
   };
 }
 
-export const supplyList = { method: 'home.goodsSupplyGoods' as const, shows: (r: Goods) => !isPurchase(r.release_source) };
-export const purchaseList = { method: 'home.goodsPurchaseGoods' as const, shows: (r: Goods) => isPurchase(r.release_source) };
+export const supplyList = { method: 'home.goodsSupplyGoods' as const, shows: (r: ListRow) => !isPurchase(r.release_source) };
+export const purchaseList = { method: 'home.goodsPurchaseGoods' as const, shows: (r: ListRow) => isPurchase(r.release_source) };
