@@ -10,6 +10,7 @@ import { Tips, type TipsService } from '@/utils/Tips';
 import { loadding, overlay } from '@/utils/loadding';
 import { nativeAlert } from '@/plugins/device';
 import * as plugins from '@/plugins';
+import { openListing } from '@/controller/index/listingOpen';
 
 export interface Nav {
   /** Moves to a state by name; parameters the state does not declare are dropped. */
@@ -74,7 +75,16 @@ export function attachRouter(router: Router): void {
 
 export const nav: Nav = {
   go(state, params) {
-    routerRef?.push({ name: state, params: moveParams(state, params) }).catch((err) => console.error(err));
+    const moved = moveParams(state, params);
+    // A listing's details are on their way while its screen is built; a move that did not happen drops them.
+    const listing = state === 'index_source' && routerRef ? openListing({ httpRequest, Storage }, moved.good_id ?? '') : null;
+    routerRef
+      ?.push({ name: state, params: moved })
+      .then((failed) => failed && listing?.forget())
+      .catch((err) => {
+        listing?.forget();
+        console.error(err);
+      });
   },
   back() {
     if (nav.canGoBack()) routerRef?.back();

@@ -164,7 +164,10 @@ export function fakeServices(options: FakeOptions = {}) {
     get: () => ({ cancelRequest() {} }),
     getBaseUrl: () => 'http://m.test/api/',
     getPostParam: <R extends Record<string, unknown>>(r: R) => Object.assign(r, { time: 1700000000000, sign: 'signed' }),
+    // A screen's own scope records its calls with the rest; closing it is counted.
+    scoped: () => ({ ...httpRequest, pendingCount: () => 0, close: () => void closedScopes.count++ }),
   };
+  const closedScopes = { count: 0 };
 
   const pluginCalls: [string, ...unknown[]][] = [];
   const plugins = {
@@ -242,6 +245,8 @@ export function fakeServices(options: FakeOptions = {}) {
     time,
     plugins,
     pluginCalls,
+    /** How many screen scopes of the request client were closed. */
+    closedScopes: () => closedScopes.count,
     answerConfirm: (v: boolean) => void (confirmAnswer = v),
     answerSheet: (v: number | 'destructive') => void (sheetAnswer = v),
     setParams(p: Record<string, string>) {

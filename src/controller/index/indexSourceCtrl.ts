@@ -1,12 +1,13 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { Goods, Id } from '@/market/contract';
-import { okData, postWithUI, type MarketReply, postWithIdentity } from '@/market/call';
+import { okData, postWithUI, type MarketReply } from '@/market/call';
 import type { LoginRecord } from '@/utils/Storage';
 import { loginRecord, replyMsg } from '@/utils/reply';
 import { shareTo as realShareTo } from '@/utils/share';
 import type { ShareType } from '@/plugins/didorodi';
 import { pictureViewer } from '@/utils/pictureViewer';
+import { listingDetails } from './listingOpen';
 
 /** The listing as the details screen shows it: its pictures as a list, its category as one path. */
 export type SourceView = Omit<Goods, 'pic'> & { pic: string[]; category_name: string };
@@ -14,7 +15,7 @@ export type SourceView = Omit<Goods, 'pic'> & { pic: string[]; category_name: st
 type ShareFn = (type: ShareType, targetUrl: string, success: () => void, failure: () => void) => void;
 
 export function indexSourceCtrl(
-  s: Pick<ScreenServices, 'APP' | 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'params'>,
+  s: Pick<ScreenServices, 'APP' | 'httpRequest' | 'Storage' | 'Tips' | 'loadding' | 'nav' | 'ui' | 'params'>,
   deps: { shareTo: ShareFn } = { shareTo: realShareTo },
 ) {
   const good_id = ref('');
@@ -27,10 +28,10 @@ export function indexSourceCtrl(
   const { is_showBigImg, bigImgIndex } = viewer;
   const show_shareBox = ref(false);
   const Telhref = ref<string | undefined>(undefined);
-  // The viewer opens on this picture.
 
   // Each entry loads afresh; a reply for an earlier entry must not land on this one.
   let entry = 0;
+  let release = () => {};
 
   function isLogin(): boolean {
     if (loginRecord(s)) return true;
@@ -125,10 +126,9 @@ export function indexSourceCtrl(
       show_shareBox.value = false;
       uid.value = '';
       tel.value = '';
-      postWithIdentity(
+      release = listingDetails(
         s,
-        'home.goodsDetailById',
-        { id: good_id.value },
+        good_id.value,
         (reply) => {
           if (mine !== entry) return;
           const data = okData(reply);
@@ -149,6 +149,10 @@ export function indexSourceCtrl(
           if (mine === entry) keepMsg(reply);
         },
       );
+    },
+    onDestroy() {
+      entry += 1;
+      release();
     },
   };
 }

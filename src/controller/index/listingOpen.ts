@@ -1,0 +1,85 @@
+// Opening a listing: its details are asked for at the tap, while the details screen is still being
+// built and slid in, and the screen takes that request over instead of asking again. On a slow network
+// that is most of the wait between the tap and the listing.
+import type { ScreenServices } from '@/base/services';
+import { postWithIdentity, type MarketCallback, type MarketReply } from '@/market/call';
+import { loginRecord } from '@/utils/reply';
+
+type Details = 'home.goodsDetailById';
+type Callback = MarketCallback<Details>;
+
+interface Opened {
+  goodId: string;
+  /** Whose login record rode along: a screen asking under another one sends its own request. */
+  who: string;
+  outcome?: { ok: boolean; reply: MarketReply<Details> };
+  ended: boolean;
+  hooks?: { success: Callback; failure: Callback };
+  /** Drops the request if it is still out (its overlay is released). */
+  close(): void;
+}
+
+// Only the latest open is kept, and only until a details screen takes it.
+let opened: Opened | null = null;
+
+const identity = (s: Pick<ScreenServices, 'Storage'>) => {
+  const auth = loginRecord(s);
+  return auth ? `${String(auth.uid)}\n${String(auth.token)}` : '';
+};
+
+/** Sends the details request of a listing being opened; the screen of that open takes it over. */
+export function openListing(s: Pick<ScreenServices, 'httpRequest' | 'Storage'>, goodId: string): { forget(): void } {
+  // An earlier open whose screen never asked (a second tap before the first screen was built).
+  opened?.close();
+  const http = s.httpRequest.scoped();
+  const o: Opened = { goodId, who: identity(s), ended: false, close: () => http.close() };
+  opened = o;
+  const answer = (ok: boolean) => (reply: MarketReply<Details>) => {
+    if (o.hooks) (ok ? o.hooks.success : o.hooks.failure)(reply);
+    else o.outcome = { ok, reply };
+  };
+  postWithIdentity({ httpRequest: http, Storage: s.Storage }, 'home.goodsDetailById', { id: goodId }, answer(true), answer(false), (text) => {
+    if (text === '结束') o.ended = true;
+  });
+  return {
+    // The move did not happen: no screen will ask.
+    forget() {
+      if (opened !== o) return;
+      opened = null;
+      o.close();
+    },
+  };
+}
+
+/**
+ * The details of a listing for its screen: the request sent when this listing was opened, when it was
+ * sent under the login record of now, else a request of the screen's own. Answers a release for the
+ * screen to call when it is gone, so a request it took over does not outlive it.
+ */
+export function listingDetails(
+  s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'loadding'>,
+  goodId: string,
+  success: Callback,
+  failure: Callback,
+): () => void {
+  const o = opened;
+  if (o && o.goodId === goodId) opened = null;
+  if (!o || o.goodId !== goodId || o.who !== identity(s)) {
+    if (o && o.goodId === goodId) o.close();
+    postWithIdentity(s, 'home.goodsDetailById', { id: goodId }, success, failure);
+    return () => {};
+  }
+  o.hooks = { success, failure };
+  if (o.outcome?.ok) {
+    // As the request client does: a success path that fails hands the reply to the failure path.
+    try {
+      success(o.outcome.reply);
+    } catch (err) {
+      console.error(err);
+      failure(o.outcome.reply);
+    }
+  } else if (o.outcome) failure(o.outcome.reply);
+  // Moving here hid the overlay; it shows again while the listing is still on its way.
+  else if (!o.ended) s.loadding('noBackdrop', 'loading...');
+  return () => o.close();
+}
