@@ -54,6 +54,8 @@ describe('starting the app', () => {
     const { page } = phone;
     await page.waitForURL(/\/guidePage$/);
     await page.locator('img[alt="guide_pic1"]').waitFor();
+    // The home tab's frame is drawn by the page only on a start that opens the home tab.
+    expect(await page.locator('#vr-boot').isVisible()).toBe(false);
     const shown = () =>
       page.evaluate(() =>
         [1, 2, 3].filter((i) => {
@@ -80,19 +82,28 @@ describe('starting the app', () => {
     const phone = await returningPhone();
     const { page } = phone;
     const asked: string[] = [];
-    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const methods: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      asked.push(url.pathname);
+      if (url.pathname.startsWith('/api/')) methods.push(url.searchParams.get('method') ?? '');
+    });
     const supply = await holdReplies(phone, /method=home\.goodsSupplyGoods/);
     await page.goto(standIn.url);
     await page.waitForURL(/\/tab\/index$/);
     const purchaseHead = page.locator(`${home} .vr-section-head`, { hasText: '采购信息' });
     await purchaseHead.waitFor();
     await expect.poll(() => supply.count()).toBe(1);
+    // The page's own frame of the home tab has made way for the app's.
+    await expect.poll(() => page.locator('#vr-boot').count()).toBe(0);
     expect(await page.locator(`${home} .vr-card-held`).count()).toBeGreaterThan(0);
     const before = await purchaseHead.boundingBox();
     await supply.release();
     await page.locator(`${home} .vr-cards .vr-card:not(.vr-card-held)`).first().waitFor();
     await expect.poll(() => page.locator(`${home} .vr-card-held`).count()).toBe(0);
     expect((await purchaseHead.boundingBox())?.y).toBe(before?.y);
+    // The page's own early requests were taken over by the app, not sent a second time.
+    for (const m of ['home.getBanner', 'home.goodsSupplyGoods', 'home.goodsPurchaseGoods']) expect(methods.filter((x) => x === m)).toHaveLength(1);
 
     expect(asked.filter((p) => /guide_page/.test(p))).toEqual([]);
     const thumbs = await page.$$eval(`${home} .vr-cards img.vr-thumb`, (imgs) =>

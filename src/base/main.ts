@@ -23,6 +23,7 @@ import { didorodi } from '@/plugins/didorodi';
 import { VEVera } from '@/plugins/VEVera';
 import { exitApp, onPlatformReady, tuneKeyboardAndStatusBar } from '@/plugins/device';
 import { firstScreenDeadline } from '@/components/shared/firstScreen';
+import { dropBootFrame } from '@/boot/bootFrame';
 
 const POPUPS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
 
@@ -141,12 +142,14 @@ function start(): void {
       // The first screen is drawn in a task of its own, not in the one that ran all of the code.
       return new Promise((resolve) => window.setTimeout(resolve)).then(() => app.mount('#app'));
     })
-    .catch(reportStartError);
+    .catch(reportStartError)
+    .finally(() => dropBootFrame());
 }
 
 try {
   start();
 } catch (err) {
+  dropBootFrame();
   reportStartError(err);
 }
 keepShell().catch(reportStartError);

@@ -12,19 +12,21 @@ import { sameCode } from '@/utils/format';
 import { bannerSlides, homeRows, HOME_REQUESTS } from '@/controller/index/indexCtrl';
 import { handOver, type HomeMethod } from './handover';
 import { HOME_ADDRESS, startsOnHome } from './homeStart';
+import { bootPicture, showBootFrame } from './bootFrame';
 
 // The supply cards of the first screenful on a phone: two rows of two. The banner's first slide is above them.
 const FIRST_SCREEN_CARDS = 4;
 
+// Resolved against the address the app will show, as the cards' own pictures will be.
+const pictureAddress = (picture: string) => new URL(picture, new URL(HOME_ADDRESS, location.href)).href;
+
 function preload(pictures: unknown[]): void {
-  // Resolved against the address the app will show, as the cards' own pictures will be.
-  const base = new URL(HOME_ADDRESS, location.href);
   for (const picture of pictures) {
     if (typeof picture !== 'string' || !picture) continue;
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
-    link.href = new URL(picture, base).href;
+    link.href = pictureAddress(picture);
     link.setAttribute('fetchpriority', 'high');
     document.head.appendChild(link);
   }
@@ -43,7 +45,10 @@ function whenAnswered(method: HomeMethod, response: Promise<Response>): void {
     .then((res) => (res.status === 200 ? res.clone().text() : ''))
     .then((text) => {
       const body = text ? JSON.parse(text) : null;
-      if (body && sameCode(body.code, 200)) preload(firstPictures(method, body.data));
+      if (!body || !sameCode(body.code, 200)) return;
+      const pictures = firstPictures(method, body.data);
+      preload(pictures);
+      if (method === 'home.getBanner' && typeof pictures[0] === 'string' && pictures[0]) bootPicture(pictureAddress(pictures[0]));
     })
     .catch(() => {});
 }
@@ -62,6 +67,7 @@ function send(method: HomeMethod, fields: Record<string, string>): SentRequest {
 
 function start(): void {
   if (!startsOnHome(location.pathname, Boolean(Storage.get(GUIDE_KEY)))) return;
+  showBootFrame();
   // Only the server address and the key are read here (the app builds its own record at start-up), and
   // the build puts only the settings read into the page.
   const settings = {

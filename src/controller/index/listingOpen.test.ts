@@ -8,7 +8,7 @@ function screen(f: ReturnType<typeof fakeServices>, goodId = '21') {
   const release = listingDetails(
     f.s,
     goodId,
-    (r) => void got.push(`ok ${JSON.stringify(r.data.data)}`),
+    (r) => void got.push(`ok ${JSON.stringify(r.data?.data)}`),
     () => void got.push('failed'),
   );
   return { got, release };
