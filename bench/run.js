@@ -122,7 +122,7 @@ function probe(readyTest) {
     watch('largest-contentful-paint', (e) => (b.lcp = e.startTime));
     watch('paint', (e) => { if (e.name === 'first-contentful-paint') b.fcp = e.startTime; });
     // From a tap to the frame after it has been drawn.
-    addEventListener('click', (e) => { const t = e.timeStamp; requestAnimationFrame(() => setTimeout(() => b.taps.push(performance.now() - t))); }, true);
+    addEventListener('click', (e) => { const t = e.timeStamp; b.tapAt = t; requestAnimationFrame(() => setTimeout(() => b.taps.push(performance.now() - t))); }, true);
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
     addEventListener('load', check, true);
   })();`;
@@ -339,14 +339,22 @@ async function listing(url) {
     await sleep(500);
     const f = await page.evaluate(() => {
       const detail = performance.getEntriesByType('resource').find((r) => r.name.includes('home.goodsDetailById'));
-      return { paint: window.__bench.taps.at(-1), detailBytes: detail?.transferSize ?? 0 };
+      return { paint: window.__bench.taps.at(-1), tapAt: window.__bench.tapAt, detailBytes: detail?.transferSize ?? 0 };
     });
-    rows.push({ nextPaint: f.paint, complete: done - t0, floor: LATENCY_MS + (f.detailBytes / BYTES_PER_S) * 1000 });
+    // From the tap itself, as the next paint is; the driver's own steps before the touch (waiting for the
+    // card to stand still) are shown apart.
+    rows.push({
+      nextPaint: f.paint,
+      complete: done - f.tapAt,
+      fromCall: done - t0,
+      floor: LATENCY_MS + (f.detailBytes / BYTES_PER_S) * 1000,
+    });
     await ctx.close();
   }
   return {
     nextPaint: median(rows.map((r) => r.nextPaint)),
     complete: median(rows.map((r) => r.complete)),
+    fromCall: median(rows.map((r) => r.fromCall)),
     floor: median(rows.map((r) => r.floor)),
   };
 }
@@ -568,6 +576,7 @@ async function main() {
         add('open a listing: next paint after the tap', l.nextPaint, null, 'ms', '≤ 50 ms');
         add('open a listing: details complete', l.complete, null, 'ms', '≤ 1.1 × floor', `${(l.complete / l.floor).toFixed(2)} × floor`);
         add('  one request’s floor', l.floor, null, 'ms', '');
+        add('  details complete, timed from the driver’s tap call', l.fromCall, null, 'ms', '');
       });
     if (run.has('scroll'))
       await section('scroll', async () => {
