@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ICON_LINK = /<link rel="icon" href="(\/[^"]+\.png)"\s*\/?>/;
+const APP_CSS = /<link rel="stylesheet"((?:\s+crossorigin)?\s+href="\/assets\/[^"]+\.css")\s*\/?>/g;
+export const APP_CSS_MARK = 'data-vr-app-css';
 
 // A record of settings is defined field by field, so the script carries only the fields it reads.
 export function fieldDefines(define: Record<string, unknown> = {}): Record<string, string> {
@@ -78,6 +80,9 @@ export function earlyStart(entry = 'src/boot/early.ts'): Plugin {
           const png = readFileSync(join(config.publicDir, icon[1]));
           html = html.replace(icon[0], `<link rel="icon" href="data:image/png;base64,${png.toString('base64')}" />`);
         }
+        // The app's style sheet is fetched at once but does not hold back the page's first paint (the
+        // home tab's frame carries its own styles); the app applies it before it draws (src/boot/appStyles.ts).
+        html = html.replace(APP_CSS, (_link, attrs: string) => `<link rel="preload" as="style"${attrs} ${APP_CSS_MARK}>`);
         // Right after the character set, before the app's own files: the requests leave as the page is read.
         const script = `<script>${code}</script>`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);

@@ -94,8 +94,10 @@ describe('starting the app', () => {
     const purchaseHead = page.locator(`${home} .vr-section-head`, { hasText: '采购信息' });
     await purchaseHead.waitFor();
     await expect.poll(() => supply.count()).toBe(1);
-    // The page's own frame of the home tab has made way for the app's.
+    // The page's own frame of the home tab has made way for the app's, drawn with the app's style sheet.
     await expect.poll(() => page.locator('#vr-boot').count()).toBe(0);
+    expect(await page.locator('link[rel="stylesheet"][href^="/assets/"]').count()).toBe(1);
+    expect(await page.locator('link[rel="preload"][as="style"]').count()).toBe(0);
     expect(await page.locator(`${home} .vr-card-held`).count()).toBeGreaterThan(0);
     const before = await purchaseHead.boundingBox();
     await supply.release();
@@ -192,11 +194,14 @@ describe('starting the app', () => {
       });
 
       const next = await phone.context.newPage();
-      let loads = 0;
-      next.on('load', () => loads++);
+      // Documents asked for (the reload may come before the first document has even finished loading).
+      let documents = 0;
+      next.on('request', (r) => void (r.isNavigationRequest() && r.frame() === next.mainFrame() && documents++));
       await next.goto(server.url);
-      await expect.poll(() => loads, { timeout: 15_000 }).toBe(2);
+      await expect.poll(() => documents, { timeout: 15_000 }).toBe(2);
+      await expect.poll(() => next.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).toBe('reload');
       await next.locator(`${home} .vr-icons`).waitFor();
+      expect(documents).toBe(2);
       const after = await next.evaluate(async () => {
         const reg = (await navigator.serviceWorker.getRegistration())!;
         return { waiting: reg.waiting !== null, controlled: navigator.serviceWorker.controller !== null };

@@ -24,6 +24,7 @@ import { VEVera } from '@/plugins/VEVera';
 import { exitApp, onPlatformReady, tuneKeyboardAndStatusBar } from '@/plugins/device';
 import { firstScreenDeadline } from '@/components/shared/firstScreen';
 import { dropBootFrame } from '@/boot/bootFrame';
+import { applyAppStyles } from '@/boot/appStyles';
 
 const POPUPS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
 
@@ -140,7 +141,7 @@ function start(): void {
       // The home tab says when it is complete; any other first screen is given a moment after the load.
       firstScreenDeadline(home ? 10_000 : 1500);
       // The first screen is drawn in a task of its own, not in the one that ran all of the code.
-      return new Promise((resolve) => window.setTimeout(resolve)).then(() => app.mount('#app'));
+      return Promise.all([new Promise((resolve) => window.setTimeout(resolve)), applyAppStyles()]).then(() => app.mount('#app'));
     })
     .catch(reportStartError)
     .finally(() => dropBootFrame());
