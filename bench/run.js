@@ -252,6 +252,7 @@ async function cold(urls) {
     jsBytes: [m('app', 'jsBytes'), m('base', 'jsBytes')],
     cls: [m('app', 'cls'), m('base', 'cls')],
     lcp: [m('app', 'lcp'), m('base', 'lcp')],
+    fcp: [m('app', 'fcp'), m('base', 'fcp')],
   };
 }
 
@@ -568,6 +569,7 @@ async function main() {
         add('  requests until the home tab is complete', c.requests[0], c.requests[1], '', '');
         add('first-load JS (brotli, as sent)', c.jsBytes[0], c.jsBytes[1], 'KB', '≤ 0.8 ×');
         add('CLS on the home tab', c.cls[0], c.cls[1], '', '≤ 0.01', '');
+        add('  FCP', c.fcp[0], c.fcp[1], 'ms', '');
         add('  LCP', c.lcp[0], c.lcp[1], 'ms', '');
       });
     if (run.has('listing'))
