@@ -327,3 +327,42 @@ describe('a screen that is left for good', () => {
     expect(left.pendingCount()).toBe(0);
   });
 });
+
+describe('a request the page sent before the app ran', () => {
+  /** What the page's early script hands over: the same address, body and signed record the client would make. */
+  function early(net: ReturnType<typeof manualFetch>, url: string, fields: RequestRecord) {
+    const record = { ...fields, time: NOW - 5, sign: 'early-sign' };
+    let aborted = 0;
+    const response = net.fetchImpl(url, { method: 'POST', body: formBody(record) });
+    return { sent: { url, body: formBody(record), record, response, abort: () => void aborted++ }, aborted: () => aborted };
+  }
+
+  it('is taken over for the same call: nothing is sent again and its answer goes the usual way', async () => {
+    const { http, net, events, cb } = setup();
+    const e = early(net, 'http://market.test/api/?&method=home.getBanner', { flag: '1' });
+    const record: RequestRecord = { flag: '1' };
+    http.postWithUI(null, '?&method=home.getBanner', record, cb('success'), cb('failure'), cb('final'), e.sent);
+    expect(net.calls).toHaveLength(1);
+    // The caller's record carries the stamp and signature the page sent.
+    expect(record).toMatchObject({ time: NOW - 5, sign: 'early-sign' });
+    net.answer(0, 500, 'Server Error');
+    await flush();
+    expect(events).toEqual(['loadding:noBackdrop:loading...', 'failure:500', 'loadding:false', 'final:结束']);
+    expect(e.aborted()).toBe(0);
+  });
+
+  it.each([
+    ['another address', 'http://market.test/api/?&method=home.goodsSupplyGoods', { flag: '1' }],
+    ['other fields', 'http://market.test/api/?&method=home.getBanner', { flag: '2' }],
+  ])('with %s is let go and the call sent anew', async (_what, url, fields) => {
+    const { http, net, events, cb } = setup();
+    const e = early(net, url, fields);
+    http.postWithUI(null, '?&method=home.getBanner', { flag: '1' }, cb('success'), cb('failure'), cb('final'), e.sent);
+    expect(e.aborted()).toBe(1);
+    expect(net.calls).toHaveLength(2);
+    expect(net.calls[1].init.body).toContain('flag=1');
+    net.answer(1, 200, { code: 200, state: true, data: [] });
+    await flush();
+    expect(events).toContain('success:200');
+  });
+});
