@@ -418,13 +418,17 @@ async function scroll(url) {
   };
 }
 
+// Waits for an element without keeping a handle to it: a handle the driver keeps would hold the element,
+// and through it the screen it belonged to, in the page's heap.
+const visible = (page, selector, options) => page.locator(selector).first().waitFor(options);
+
 async function soak(url) {
   const ctx = await context();
   const page = await ctx.newPage();
   const cdp = await throttle(page, false);
   await cdp.send('Performance.enable');
   await page.goto(url);
-  await page.waitForSelector('.vr-home .vr-cards .vr-card', { timeout: 30_000 });
+  await visible(page, '.vr-home .vr-cards .vr-card', { timeout: 30_000 });
   // Past Ionic's page transition.
   const settle = () => sleep(700);
   const tab = async (title) => {
@@ -436,10 +440,10 @@ async function soak(url) {
     await tab('分类找货');
     await tab('首页');
     await page.locator('.ion-page:not(.ion-page-hidden) .vr-home .vr-cards .vr-card').first().tap();
-    await page.waitForSelector('.ion-page:not(.ion-page-hidden) .vr-source .vr-title', { timeout: 15_000 });
+    await visible(page, '.ion-page:not(.ion-page-hidden) .vr-source .vr-title', { timeout: 15_000 });
     await settle();
     await page.goBack();
-    await page.waitForSelector('.ion-page:not(.ion-page-hidden) .vr-home .vr-cards .vr-card', { timeout: 15_000 });
+    await visible(page, '.ion-page:not(.ion-page-hidden) .vr-home .vr-cards .vr-card', { timeout: 15_000 });
     await settle();
   };
   await roundTrip(); // warm: chunks loaded, caches filled
