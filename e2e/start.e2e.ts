@@ -89,6 +89,9 @@ describe('starting the app', () => {
       if (url.pathname.startsWith('/api/')) methods.push(url.searchParams.get('method') ?? '');
     });
     const supply = await holdReplies(phone, /method=home\.goodsSupplyGoods/);
+    await page.addInitScript(() =>
+      addEventListener('securitypolicyviolation', (e) => ((window as { csp?: string[] }).csp ??= []).push(e.violatedDirective)),
+    );
     await page.goto(standIn.url);
     await page.waitForURL(/\/tab\/index$/);
     const purchaseHead = page.locator(`${home} .vr-section-head`, { hasText: '采购信息' });
@@ -104,7 +107,9 @@ describe('starting the app', () => {
     await page.locator(`${home} .vr-cards .vr-card:not(.vr-card-held)`).first().waitFor();
     await expect.poll(() => page.locator(`${home} .vr-card-held`).count()).toBe(0);
     expect((await purchaseHead.boundingBox())?.y).toBe(before?.y);
-    // The page's own early requests were taken over by the app, not sent a second time.
+    // The page's own script ran under the stand-in's policy, and its early requests were taken over by
+    // the app, not sent a second time.
+    expect(await page.evaluate(() => [typeof window.__varnoaSent, (window as { csp?: string[] }).csp])).toEqual(['object', undefined]);
     for (const m of ['home.getBanner', 'home.goodsSupplyGoods', 'home.goodsPurchaseGoods']) expect(methods.filter((x) => x === m)).toHaveLength(1);
 
     expect(asked.filter((p) => /guide_page/.test(p))).toEqual([]);

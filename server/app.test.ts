@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -219,6 +220,29 @@ describe('static client', () => {
       expect(lines.join('\n')).toContain('is not a host pattern');
     } finally {
       await hosted.close();
+    }
+  });
+
+  it("allows the page's own inline scripts by their digests, following a new build of the page", async () => {
+    const page = (early: string) =>
+      `<!doctype html><script>${early}</script><script type="module" src="/assets/index-abc123.js"></script><script></script>`;
+    const digest = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+    const own = mkdtempSync(join(tmpdir(), 'varnoa-dist-'));
+    writeFileSync(join(own, 'index.html'), page('window.a=1'));
+    const hosted = await freshApp({ clientDir: own });
+    const scripts = async () =>
+      String((await hosted.app.inject({ url: '/tab/index' })).headers['content-security-policy'])
+        .split('; ')
+        .find((d) => d.startsWith('script-src'));
+    try {
+      expect(await scripts()).toBe(`script-src 'self' 'wasm-unsafe-eval' ${digest('window.a=1')}`);
+      // Another build written in place (its time set apart, as a build a moment later would be).
+      writeFileSync(join(own, 'index.html'), page('window.a=2'));
+      utimesSync(join(own, 'index.html'), new Date(), new Date(Date.now() + 5000));
+      expect(await scripts()).toBe(`script-src 'self' 'wasm-unsafe-eval' ${digest('window.a=2')}`);
+    } finally {
+      await hosted.close();
+      rmSync(own, { recursive: true, force: true });
     }
   });
 
