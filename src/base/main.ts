@@ -147,10 +147,14 @@ function start(): void {
     .finally(() => dropBootFrame());
 }
 
-try {
-  start();
-} catch (err) {
-  dropBootFrame();
-  reportStartError(err);
-}
+// The app is built in a task of its own, not in the one that evaluated all of its code: two shorter
+// tasks instead of one long one keep the page answering while it starts.
+window.setTimeout(() => {
+  try {
+    start();
+  } catch (err) {
+    dropBootFrame();
+    reportStartError(err);
+  }
+});
 keepShell().catch(reportStartError);
