@@ -8,24 +8,45 @@ import * as ionicons from 'ionicons/icons';
 
 const ICON_PREFIX = 'virtual:varnoa-icon/';
 
+interface Named {
+  /** As written: "name" or "name as alias". */
+  text: string;
+  name: string;
+  alias: string;
+}
+
+/** Rewrites each `import { … } from '<from>'` line of the code, given the names it imports. */
+function rewriteNamedImports(code: string, from: string, rewrite: (names: Named[], line: string) => string): string {
+  const quoted = from.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const importLine = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*['"]${quoted}['"];?`, 'g');
+  return code.replace(importLine, (line, names: string) =>
+    rewrite(
+      names
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean)
+        .map((text) => {
+          const [name, alias = name] = text.split(/\s+as\s+/).map((p) => p.trim());
+          return { text, name, alias };
+        }),
+      line,
+    ),
+  );
+}
+
 // ionicons/icons is one module: whichever chunk holds it holds every icon any screen uses. The first
 // screen's files get one tiny module per icon instead, so the first load carries only the icons it draws
 // and the icons of later screens stay in a chunk of their own.
 export function firstScreenIcons(firstScreen: RegExp): Plugin {
   const table = ionicons as unknown as Record<string, string>;
-  const importLine = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
   return {
     name: 'varnoa-first-screen-icons',
     enforce: 'post',
     transform(code, id) {
       if (!firstScreen.test(id.replace(/\\/g, '/')) || !code.includes('ionicons/icons')) return null;
-      const out = code.replace(importLine, (_, names: string) =>
+      const out = rewriteNamedImports(code, 'ionicons/icons', (names) =>
         names
-          .split(',')
-          .map((n) => n.trim())
-          .filter(Boolean)
-          .map((n) => {
-            const [name, alias = name] = n.split(/\s+as\s+/).map((p) => p.trim());
+          .map(({ name, alias }) => {
             if (!(name in table)) throw new Error(`${id}: no icon named ${name}`);
             return `import ${alias} from '${ICON_PREFIX}${name}';`;
           })
@@ -62,7 +83,6 @@ export function lazyIonicPieces(): Plugin {
 // their own instead, which travels with those screens.
 const LATER_PIECES = new Set(['IonTitle', 'IonButtons', 'IonFooter']);
 export function laterIonicPieces(): Plugin {
-  const importLine = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"];?/g;
   return {
     name: 'varnoa-later-ionic',
     enforce: 'post',
@@ -70,14 +90,10 @@ export function laterIonicPieces(): Plugin {
       const file = id.replace(/\\/g, '/');
       if (!/\/src\//.test(file) || /\/src\/(lazyIonic\.ts|components\/shared\/ionicLater\.ts)$/.test(file)) return null;
       if (!code.includes('@ionic/vue')) return null;
-      const out = code.replace(importLine, (line, names: string) => {
-        const list = names
-          .split(',')
-          .map((n) => n.trim())
-          .filter(Boolean);
-        const later = list.filter((n) => LATER_PIECES.has(n.split(/\s+as\s+/)[0]));
+      const out = rewriteNamedImports(code, '@ionic/vue', (names, line) => {
+        const later = names.filter((n) => LATER_PIECES.has(n.name)).map((n) => n.text);
         if (!later.length) return line;
-        const rest = list.filter((n) => !later.includes(n));
+        const rest = names.filter((n) => !LATER_PIECES.has(n.name)).map((n) => n.text);
         const parts = [`import { ${later.join(', ')} } from '@/components/shared/ionicLater';`];
         if (rest.length) parts.push(`import { ${rest.join(', ')} } from '@ionic/vue';`);
         return parts.join('\n');

@@ -3,10 +3,10 @@ import type { ScreenServices } from '@/base/services';
 import { AUTH_KEY, type LoginRecord } from '@/utils/Storage';
 import { unreadSum } from '@/utils/format';
 import { withFirstThumb } from '@/utils/goods';
-import { methodText, okData, postWithAuth, postWithUI, type MarketCallback, type MarketReply } from '@/market/call';
+import { methodText, okData, postWithAuth, postWithUI, type MarketCallback } from '@/market/call';
+import { heldReply, type HeldReply } from '@/market/heldReply';
 import type { Banner, FieldsOf, Goods, ReplyOf } from '@/market/contract';
 import type { FinalCallback, ReplyCallback } from '@/utils/httpRequestBase';
-import type { RequestRecord } from '@/utils/httpRequest';
 import { takeSent, type HomeMethod } from '@/boot/handover';
 
 type EarlyMethod = HomeMethod;
@@ -30,12 +30,7 @@ export function homeRows(data: ReplyOf<'home.goodsSupplyGoods'> | undefined): Go
 export function bannerSlides(data: ReplyOf<'home.getBanner'> | undefined): Banner[] {
   return Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : [];
 }
-interface Early {
-  outcome?: { ok: boolean; reply: MarketReply<EarlyMethod> };
-  ended?: string;
-  hooks?: { success?: MarketCallback<EarlyMethod>; failure?: MarketCallback<EarlyMethod>; final?: FinalCallback };
-}
-const early = new Map<EarlyMethod, Early>();
+const early = new Map<EarlyMethod, HeldReply<EarlyMethod>>();
 
 /**
  * The home tab's own first requests, sent when the app starts on it, before its screen is built; the
@@ -43,27 +38,12 @@ const early = new Map<EarlyMethod, Early>();
  * Those the page already sent before the app arrived are taken over in turn, not sent again.
  */
 export function startHomeRequests(s: Pick<ScreenServices, 'httpRequest'>): void {
-  const send = (method: EarlyMethod, fields: RequestRecord) => {
-    const e: Early = {};
-    early.set(method, e);
-    const answer =
-      (ok: boolean): ReplyCallback =>
-      (reply) => {
-        const r = reply as MarketReply<EarlyMethod>;
-        if (e.hooks) (ok ? e.hooks.success : e.hooks.failure)?.(r);
-        else e.outcome = { ok, reply: r };
-      };
-    s.httpRequest.postWithUI(
-      null,
-      methodText(method),
-      fields,
-      answer(true),
-      answer(false),
-      (text) => (e.hooks ? e.hooks.final?.(text) : (e.ended = text)),
-      takeSent(method),
-    );
-  };
-  for (const [method, fields] of HOME_REQUESTS) send(method, { ...fields });
+  for (const [method, fields] of HOME_REQUESTS) {
+    const held = heldReply<EarlyMethod>();
+    early.set(method, held);
+    const { success, failure, final } = held;
+    s.httpRequest.postWithUI(null, methodText(method), { ...fields }, success as ReplyCallback, failure as ReplyCallback, final, takeSent(method));
+  }
 }
 
 /** Like postWithUI, but a request already sent at start for this method is taken over. */
@@ -75,21 +55,10 @@ function homeRequest<M extends EarlyMethod>(
   failure: MarketCallback<M>,
   final: FinalCallback,
 ): void {
-  const e = early.get(method);
-  if (!e) return postWithUI(s, method, fields, success, failure, final);
+  const held = early.get(method);
+  if (!held) return postWithUI(s, method, fields, success, failure, final);
   early.delete(method);
-  e.hooks = { success: success as MarketCallback<EarlyMethod>, failure: failure as MarketCallback<EarlyMethod>, final };
-  const reply = e.outcome?.reply as MarketReply<M>;
-  if (e.outcome?.ok) {
-    // As the request client does: a success path that fails hands the reply to the failure path.
-    try {
-      success(reply);
-    } catch (err) {
-      console.error(err);
-      failure(reply);
-    }
-  } else if (e.outcome) failure(reply);
-  if (e.ended !== undefined) final(e.ended);
+  held.take(success as MarketCallback<EarlyMethod>, failure as MarketCallback<EarlyMethod>, final);
 }
 
 /** The listing id in a banner link or an id: after "&id=" when present, else after the last "id=". */

@@ -2,7 +2,8 @@
 // built and slid in, and the screen takes that request over instead of asking again. On a slow network
 // that is most of the wait between the tap and the listing.
 import type { ScreenServices } from '@/base/services';
-import { postWithIdentity, type MarketCallback, type MarketReply } from '@/market/call';
+import { postWithIdentity, type MarketCallback } from '@/market/call';
+import { heldReply, type HeldReply } from '@/market/heldReply';
 import { loginRecord } from '@/utils/reply';
 
 type Details = 'home.goodsDetailById';
@@ -12,9 +13,7 @@ interface Opened {
   goodId: string;
   /** Whose login record rode along: a screen asking under another one sends its own request. */
   who: string;
-  outcome?: { ok: boolean; reply: MarketReply<Details> };
-  ended: boolean;
-  hooks?: { success: Callback; failure: Callback };
+  held: HeldReply<Details>;
   /** Drops the request if it is still out (its overlay is released). */
   close(): void;
 }
@@ -32,15 +31,10 @@ export function openListing(s: Pick<ScreenServices, 'httpRequest' | 'Storage'>, 
   // An earlier open whose screen never asked (a second tap before the first screen was built).
   opened?.close();
   const http = s.httpRequest.scoped();
-  const o: Opened = { goodId, who: identity(s), ended: false, close: () => http.close() };
+  const held = heldReply<Details>();
+  const o: Opened = { goodId, who: identity(s), held, close: () => http.close() };
   opened = o;
-  const answer = (ok: boolean) => (reply: MarketReply<Details>) => {
-    if (o.hooks) (ok ? o.hooks.success : o.hooks.failure)(reply);
-    else o.outcome = { ok, reply };
-  };
-  postWithIdentity({ httpRequest: http, Storage: s.Storage }, 'home.goodsDetailById', { id: goodId }, answer(true), answer(false), (text) => {
-    if (text === '结束') o.ended = true;
-  });
+  postWithIdentity({ httpRequest: http, Storage: s.Storage }, 'home.goodsDetailById', { id: goodId }, held.success, held.failure, held.final);
   return {
     // The move did not happen: no screen will ask.
     forget() {
@@ -69,17 +63,7 @@ export function listingDetails(
     postWithIdentity(s, 'home.goodsDetailById', { id: goodId }, success, failure);
     return () => {};
   }
-  o.hooks = { success, failure };
-  if (o.outcome?.ok) {
-    // As the request client does: a success path that fails hands the reply to the failure path.
-    try {
-      success(o.outcome.reply);
-    } catch (err) {
-      console.error(err);
-      failure(o.outcome.reply);
-    }
-  } else if (o.outcome) failure(o.outcome.reply);
   // Moving here hid the overlay; it shows again while the listing is still on its way.
-  else if (!o.ended) s.loadding('noBackdrop', 'loading...');
+  if (o.held.take(success, failure)) s.loadding('noBackdrop', 'loading...');
   return () => o.close();
 }
