@@ -65,7 +65,7 @@ export function firstScreenIcons(firstScreen: RegExp): Plugin {
 }
 
 // Screens import Ionic from '@ionic/vue'; inside the app that name means src/lazyIonic.ts, which hands
-// out the pull-to-refresh and infinite-scroll pieces loaded with the first screen that draws them.
+// out the pull-to-refresh pieces loaded with the first screen that draws them.
 export function lazyIonicPieces(): Plugin {
   const shim = fileURLToPath(new URL('./src/lazyIonic.ts', import.meta.url));
   return {

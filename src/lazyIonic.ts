@@ -1,6 +1,6 @@
 // What screens get when they import '@ionic/vue' (the build points the name here): Ionic itself, except
-// - the pull-to-refresh and infinite-scroll pieces, whose code is fetched with the first screen that
-//   draws them instead of being part of the first load (they take the same attributes and events);
+// - the pull-to-refresh pieces, whose code is fetched with the first screen that draws them instead of
+//   being part of the first load (they take the same attributes and events);
 // - the icon, which is the app's own element drawing the SVG inline instead of Ionic's icon runtime.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import { defineIconElement } from '@/components/shared/iconElement';
@@ -29,8 +29,3 @@ function onDemand(tag: string, load: () => Promise<Define>): Component {
 
 export const IonRefresher = onDemand('ion-refresher', () => import('@ionic/core/components/ion-refresher.js'));
 export const IonRefresherContent = onDemand('ion-refresher-content', () => import('@ionic/core/components/ion-refresher-content.js'));
-export const IonInfiniteScroll = onDemand('ion-infinite-scroll', () => import('@ionic/core/components/ion-infinite-scroll.js'));
-export const IonInfiniteScrollContent = onDemand(
-  'ion-infinite-scroll-content',
-  () => import('@ionic/core/components/ion-infinite-scroll-content.js'),
-);
