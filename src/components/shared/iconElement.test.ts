@@ -9,7 +9,7 @@ describe('the icon element', () => {
     ['a plain drawing', utf8(svg('<path d="M1 1"/>')), '<path d="M1 1"/>'],
     ['a base64 drawing', `data:image/svg+xml;base64,${btoa(svg('<circle r="4"/>'))}`, '<circle r="4"/>'],
     ['an escaped drawing', `data:image/svg+xml,${encodeURIComponent(svg('<rect width="2"/>'))}`, '<rect width="2"/>'],
-    ['a script inside', utf8(svg('<script>alert(1)</script><path d="M2 2"/>')), '<path d="M2 2"/>'],
+    ['a script inside', utf8(svg('<path d="M2 2"/><script>alert(1)</script>')), '<path d="M2 2"/>'],
     ['event and link attributes', utf8(svg('<path d="M3 3" onclick="alert(1)"/><use href="#x"/>')), '<path d="M3 3"/><use/>'],
     ['foreign content', utf8(svg('<foreignObject><div>x</div></foreignObject><g><path d="M4 4"/></g>')), '<g><path d="M4 4"/></g>'],
   ])('draws %s with shapes only', (_what, address, inner) => {

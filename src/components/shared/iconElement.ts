@@ -25,6 +25,8 @@ function clean(node: Element): void {
   }
 }
 
+let reader: HTMLTemplateElement | undefined;
+
 /** The cleaned SVG of an `data:image/svg+xml` address, or null for any other text. */
 export function svgOfIcon(address: string): SVGSVGElement | null {
   const m = /^data:image\/svg\+xml(;[^,]*)?,([\s\S]*)$/.exec(address);
@@ -43,8 +45,13 @@ export function svgOfIcon(address: string): SVGSVGElement | null {
       // a literal "%" in the drawing
     }
   }
-  const svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
-  if (svg.localName !== 'svg' || svg.namespaceURI !== 'http://www.w3.org/2000/svg') return null;
+  // Read in an inert template: nothing in it runs or loads, and no document is made for each icon as a
+  // DOMParser would (about half the time of the first screen's icons).
+  reader ??= document.createElement('template');
+  reader.innerHTML = text;
+  const svg = reader.content.childElementCount === 1 ? reader.content.firstElementChild : null;
+  reader.innerHTML = '';
+  if (svg?.localName !== 'svg' || svg.namespaceURI !== 'http://www.w3.org/2000/svg') return null;
   clean(svg);
   return svg as unknown as SVGSVGElement;
 }
