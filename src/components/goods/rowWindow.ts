@@ -2,6 +2,7 @@
 // height, so the scroll bar, the scroll position and the infinite-scroll trigger below it behave as if
 // every row were drawn. A cheap phone then scrolls three hundred rows as smoothly as twenty.
 import { onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue';
+import { scrollElementOf } from './scrollElement';
 
 /** Rows drawn beyond each edge of the viewport, so a fling does not outrun the drawing. */
 export const EXTRA_ROWS = 5;
@@ -49,8 +50,6 @@ export function nextRange(drawn: RowRange, seen: RowRange, target: RowRange, dow
   if (above) return { start: keep.start - 1, end: keep.end };
   return keep;
 }
-
-type Content = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
 /**
  * Binds a list element inside an ion-content: `range`, the rows drawn, follows its scrolling (see
@@ -110,8 +109,7 @@ export function useRowWindow(list: Ref<HTMLElement | null>, count: () => number,
   };
 
   onMounted(async () => {
-    const content = list.value?.closest('ion-content') as Content | null;
-    const el = (await content?.getScrollElement?.()) ?? null;
+    const el = await scrollElementOf(list.value);
     if (gone || !el) return;
     scroller = el;
     scroller.addEventListener('scroll', schedule, { passive: true });

@@ -34,7 +34,14 @@ export function openListing(s: Pick<ScreenServices, 'httpRequest' | 'Storage'>, 
   const held = heldReply<Details>();
   const o: Opened = { goodId, who: identity(s), held, close: () => http.close() };
   opened = o;
-  postWithIdentity({ httpRequest: http, Storage: s.Storage }, 'home.goodsDetailById', { id: goodId }, held.success, held.failure, held.final);
+  postWithIdentity(
+    { httpRequest: http, Storage: s.Storage },
+    'home.goodsDetailById',
+    { id: goodId },
+    held.success,
+    held.failure,
+    held.final,
+  );
   return {
     // The move did not happen: no screen will ask.
     forget() {
@@ -56,10 +63,10 @@ export function listingDetails(
   success: Callback,
   failure: Callback,
 ): () => void {
-  const o = opened;
-  if (o && o.goodId === goodId) opened = null;
-  if (!o || o.goodId !== goodId || o.who !== identity(s)) {
-    if (o && o.goodId === goodId) o.close();
+  const o = opened?.goodId === goodId ? opened : null;
+  if (o) opened = null;
+  if (!o || o.who !== identity(s)) {
+    o?.close();
     postWithIdentity(s, 'home.goodsDetailById', { id: goodId }, success, failure);
     return () => {};
   }
