@@ -81,6 +81,11 @@ export function storedNameOf(address: string, uploadsDir: string): string | null
 
 const escapeXml = (s: string) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+// The fonts that hold the Chinese glyphs, named as the app names them. Set in plain sans-serif, every
+// glyph of a caption is looked up in the fallback fonts: on the home tab about 150 ms more style and
+// layout at a 4× slower CPU.
+const PICTURE_FONTS = "'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif";
+
 /** A generated card picture: a coloured background, a simple motif and a caption. */
 export function cardSvg({
   title,
@@ -110,8 +115,10 @@ export function cardSvg({
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bg1}"/><stop offset="1" stop-color="${bg2}"/></linearGradient></defs>
 <rect width="${width}" height="${height}" fill="url(#g)"/>
 ${motifs[motif] ?? motifs.box}
-<text x="50%" y="${height * 0.68}" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(width / 13)}" font-weight="bold" fill="#fff">${escapeXml(title)}</text>
-<text x="50%" y="${height * 0.82}" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(width / 24)}" fill="#fff" opacity=".85">${escapeXml(subtitle)}</text>
+<g font-family="${PICTURE_FONTS}" text-anchor="middle" fill="#fff">
+<text x="50%" y="${height * 0.68}" font-size="${Math.round(width / 13)}" font-weight="bold">${escapeXml(title)}</text>
+<text x="50%" y="${height * 0.82}" font-size="${Math.round(width / 24)}" opacity=".85">${escapeXml(subtitle)}</text>
+</g>
 </svg>
 `;
 }
