@@ -328,26 +328,36 @@ async function listing(url) {
     const card = page.locator('.ion-page:not(.ion-page-hidden) .vr-home .vr-cards .vr-card').first();
     const t0 = await page.evaluate(() => performance.now());
     await card.tap();
+    // Complete once the frame that draws the details is done, stamped in the page as the next paint is: a
+    // time the driver read afterwards would also hold its own round trip, queued behind that frame.
     await page.waitForFunction(
-      () => document.querySelector('.ion-page:not(.ion-page-hidden) .vr-source .vr-title')?.textContent?.trim(),
+      () => {
+        const b = window.__bench;
+        const drawn = Boolean(document.querySelector('.ion-page:not(.ion-page-hidden) .vr-source .vr-title')?.textContent?.trim());
+        if (drawn && b.detailsAt === undefined) {
+          b.detailsAt = null;
+          setTimeout(() => (b.detailsAt = performance.now()));
+        }
+        return typeof b.detailsAt === 'number';
+      },
       null,
       {
         timeout: 30_000,
         polling: 'raf',
       },
     );
-    const done = await page.evaluate(() => performance.now());
     await sleep(500);
     const f = await page.evaluate(() => {
       const detail = performance.getEntriesByType('resource').find((r) => r.name.includes('home.goodsDetailById'));
-      return { paint: window.__bench.taps.at(-1), tapAt: window.__bench.tapAt, detailBytes: detail?.transferSize ?? 0 };
+      const b = window.__bench;
+      return { paint: b.taps.at(-1), tapAt: b.tapAt, done: b.detailsAt, detailBytes: detail?.transferSize ?? 0 };
     });
     // From the tap itself, as the next paint is; the driver's own steps before the touch (waiting for the
     // card to stand still) are shown apart.
     rows.push({
       nextPaint: f.paint,
-      complete: done - f.tapAt,
-      fromCall: done - t0,
+      complete: f.done - f.tapAt,
+      fromCall: f.done - t0,
       floor: LATENCY_MS + (f.detailBytes / BYTES_PER_S) * 1000,
     });
     await ctx.close();
