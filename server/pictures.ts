@@ -81,9 +81,9 @@ export function storedNameOf(address: string, uploadsDir: string): string | null
 
 const escapeXml = (s: string) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-// The fonts that hold the Chinese glyphs, named as the app names them. Set in plain sans-serif, every
-// glyph of a caption is looked up in the fallback fonts: on the home tab about 150 ms more style and
-// layout at a 4× slower CPU.
+// The fonts that hold the Chinese glyphs, named as the app names them. Set in plain sans-serif (a Latin
+// font), the captions took their glyphs from font fallback, which cost the home tab about 150 ms more
+// style and layout at a 4× slower CPU.
 const PICTURE_FONTS = "'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif";
 
 /** A generated card picture: a coloured background, a simple motif and a caption. */
