@@ -22,6 +22,9 @@ const appRoot = process.env.BENCH_APP_ROOT || root;
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS) || 5;
 const SECTIONS = ['cold', 'repeat', 'listing', 'scroll', 'soak', 'lighthouse'];
+// The soak: warm-up rounds, then the rounds that are measured.
+const SOAK_WARM = 10;
+const SOAK_ROUNDS = 20;
 const chosen = process.argv.slice(2).filter((a) => SECTIONS.includes(a));
 const run = new Set(chosen.length ? chosen : SECTIONS);
 
@@ -456,14 +459,23 @@ async function soak(url) {
     await visible(page, '.ion-page:not(.ion-page-hidden) .vr-home .vr-cards .vr-card', { timeout: 15_000 });
     await settle();
   };
-  await roundTrip(); // warm: chunks loaded, caches filled
-  const first = await heap(cdp);
-  const ROUNDS_SOAK = 20;
-  for (let i = 0; i < ROUNDS_SOAK; i++) await roundTrip();
-  const last = await heap(cdp);
-  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  // Heap readings after the first round (chunks loaded, caches filled) and after the warm-up: over the
+  // first rounds the engine keeps compiling the same code to faster forms, which is heap that levels off
+  // rather than a leak, so the figure that judges leaks is taken from the rounds after it.
+  const readings = new Map();
+  for (let round = 1; round <= SOAK_WARM + SOAK_ROUNDS; round++) {
+    await roundTrip();
+    if (round === 1 || round === SOAK_WARM || round === 1 + SOAK_ROUNDS || round === SOAK_WARM + SOAK_ROUNDS) {
+      readings.set(round, await heap(cdp));
+    }
+  }
   await ctx.close();
-  return { perRound: (last - first) / ROUNDS_SOAK, first, last, dom };
+  const growth = (from) => ({
+    from: readings.get(from),
+    to: readings.get(from + SOAK_ROUNDS),
+    perRound: (readings.get(from + SOAK_ROUNDS) - readings.get(from)) / SOAK_ROUNDS,
+  });
+  return { steady: growth(SOAK_WARM), early: growth(1) };
 }
 
 // Asynchronous: the yardstick's server runs in this process and must keep answering.
@@ -620,14 +632,16 @@ async function main() {
     if (run.has('soak'))
       await section('soak', async () => {
         const s = await soak(urls.app);
+        const mb = (g) => `${(g.from / 1048576).toFixed(2)} → ${(g.to / 1048576).toFixed(2)} MB`;
         add(
-          'memory soak: heap growth a round (20 rounds)',
-          s.perRound,
+          `memory soak: heap growth a round (${SOAK_ROUNDS} rounds after ${SOAK_WARM} warm-up rounds)`,
+          s.steady.perRound,
           null,
           'KB',
           '≤ 50 KB',
-          `${(s.first / 1048576).toFixed(2)} → ${(s.last / 1048576).toFixed(2)} MB`,
+          mb(s.steady),
         );
+        add(`  the same, ${SOAK_ROUNDS} rounds after the first round`, s.early.perRound, null, 'KB', '', mb(s.early));
       });
     if (run.has('lighthouse'))
       await section('lighthouse', async () => {
