@@ -380,6 +380,26 @@ async function heap(cdp) {
   return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
 }
 
+// The script heap less the engine's compiled code, from a heap snapshot: code grows while the same
+// functions are compiled to faster forms as they keep running, whatever the page holds.
+async function heapWithoutCode(cdp) {
+  await heap(cdp);
+  let text = '';
+  const chunk = (e) => (text += e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+  const { snapshot, nodes } = JSON.parse(text);
+  const fields = snapshot.meta.node_fields;
+  const names = snapshot.meta.node_types[fields.indexOf('type')];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const skipped = new Set(['code', 'native', 'synthetic']);
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) if (!skipped.has(names[nodes[i + typeAt]])) bytes += nodes[i + sizeAt];
+  return bytes;
+}
+
 async function scroll(url) {
   const ctx = await context();
   const page = await ctx.newPage();
@@ -402,7 +422,12 @@ async function scroll(url) {
   };
   await wheelTo(15, 30_000);
   await sleep(800);
-  const at15 = { rows: await rowsNow(), dom: await page.evaluate(() => document.getElementsByTagName('*').length), heap: await heap(cdp) };
+  const at15 = {
+    rows: await rowsNow(),
+    dom: await page.evaluate(() => document.getElementsByTagName('*').length),
+    heap: await heap(cdp),
+    data: await heapWithoutCode(cdp),
+  };
   await page.evaluate(() => {
     const f = (window.__frames = []);
     let last = performance.now();
@@ -419,7 +444,12 @@ async function scroll(url) {
     return window.__frames.slice(1);
   });
   await sleep(800);
-  const at300 = { rows: await rowsNow(), dom: await page.evaluate(() => document.getElementsByTagName('*').length), heap: await heap(cdp) };
+  const at300 = {
+    rows: await rowsNow(),
+    dom: await page.evaluate(() => document.getElementsByTagName('*').length),
+    heap: await heap(cdp),
+    data: await heapWithoutCode(cdp),
+  };
   await ctx.close();
   return {
     at15,
@@ -620,13 +650,22 @@ async function main() {
           '≤ 1.1 ×',
           `${s.at15.dom} → ${s.at300.dom}`,
         );
+        const mb = (a, b) => `${(a / 1048576).toFixed(2)} → ${(b / 1048576).toFixed(2)} MB`;
         add(
-          `  JS heap at row ${s.at300.rows} ÷ at row ${s.at15.rows}`,
-          s.at300.heap / s.at15.heap,
+          `  JS heap without compiled code at row ${s.at300.rows} ÷ at row ${s.at15.rows}`,
+          s.at300.data / s.at15.data,
           null,
           '×',
           '≤ 1.1 ×',
-          `${(s.at15.heap / 1048576).toFixed(1)} → ${(s.at300.heap / 1048576).toFixed(1)} MB`,
+          mb(s.at15.data, s.at300.data),
+        );
+        add(
+          `  JS heap, whole, at row ${s.at300.rows} ÷ at row ${s.at15.rows}`,
+          s.at300.heap / s.at15.heap,
+          null,
+          '×',
+          '',
+          mb(s.at15.heap, s.at300.heap),
         );
       });
     if (run.has('soak'))
