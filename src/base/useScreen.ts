@@ -2,6 +2,7 @@ import { onUnmounted, ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { paramTexts } from './states';
+import { scrollToTop, type ScrollHost } from './scrollToTop';
 import { APP, Storage, Tips, clock, httpRequest, loadding, makeUi, nav, plugins, shell, type ScreenServices } from './services';
 
 export interface ScreenHooks {
@@ -14,12 +15,6 @@ export interface ScreenHooks {
 }
 
 type Completer = { complete?: () => void; disabled?: boolean } | null;
-
-/** The scrolling element of an ion-content. */
-export interface ScrollHost {
-  scrollToTop?(ms?: number): Promise<void>;
-  scrollToBottom?(ms?: number): Promise<void>;
-}
 
 /** The element behind what a page bound: the ion-content component (its `$el`) or the element itself. */
 function scrollHost(bound: unknown): ScrollHost | undefined {
@@ -57,7 +52,7 @@ export function useScreen<T extends object>(make: (s: ScreenServices) => T & Scr
     shell,
     params: () => paramTexts(route.meta.state, route.params),
     ui: makeUi({
-      scrollTop: () => void scroller()?.scrollToTop?.(300),
+      scrollTop: () => void scrollToTop(scroller()),
       infiniteComplete: () => infiniteTarget?.complete?.(),
       refreshComplete: () => refreshTarget?.complete?.(),
       setInfiniteDisabled: (disabled) => (infiniteDisabled.value = disabled),
