@@ -257,9 +257,16 @@ describe('a trader in the market', () => {
     await visible('.vr-filter-title:has-text("海鲜")').waitFor();
     await visible('.vr-row').first().waitFor();
     const seafood = await market('home.goodsGoodsByIconId', { page: 1, icon: 4 });
-    const expected = seafood.data.filter((g: Goods) => String(g.release_source) !== '3').map((g: Goods) => g.goods_name);
+    const shown = seafood.data.filter((g: Goods) => String(g.release_source) !== '3');
+    const expected = shown.map((g: Goods) => g.goods_name);
     expect(await visible('.vr-row-name').allTextContents()).toEqual(expected.slice(0, await visible('.vr-row-name').count()));
     expect(expected.length).toBeGreaterThan(0);
+
+    // a row opens its own listing, not the first one's
+    const at = Math.min(2, (await visible('.vr-row').count()) - 1);
+    await settle(page);
+    await visible('.vr-row').nth(at).click();
+    await page.waitForURL(new RegExp(`/index_source/${shown[at].id}$`));
   });
 
   it('a category icon opens its page; "期货" and "现货" open their tables', async () => {
