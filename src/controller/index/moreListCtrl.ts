@@ -27,13 +27,19 @@ export type ListRow = Pick<Goods, 'id' | 'thumb_pic' | 'goods_name' | 'goods_typ
 function listRow(g: Goods): ListRow {
   return markRaw({
     id: g.id,
-    thumb_pic: firstPicture(g.thumb_pic),
+    thumb_pic: ownCopy(firstPicture(g.thumb_pic)),
     goods_name: g.goods_name,
     goods_type: g.goods_type,
     release_source: g.release_source,
     unit: g.unit,
     price: g.price,
   });
+}
+
+// The first address cut from a listing's list of pictures would keep that whole list in memory for as
+// long as the row is kept; the row keeps a copy of its own instead.
+function ownCopy(text: string): string {
+  return Array.from(text).join('');
 }
 
 export function moreListCtrl(
