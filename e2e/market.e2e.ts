@@ -71,6 +71,36 @@ describe('a trader in the market', () => {
     await visible('.vr-card').first().waitFor();
   });
 
+  it('the banner moves on by itself only while it is in view', async () => {
+    await home();
+    const slide = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vr-banner .vr-pager button')].findIndex((b) =>
+          b.classList.contains('vr-pager-on'),
+        ),
+      );
+    const scrollHome = (top: number) =>
+      page.evaluate(async (to) => {
+        const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as HTMLElement & {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        (await content.getScrollElement()).scrollTop = to;
+      }, top);
+    const movesFrom = (from: number) => expect.poll(slide, { timeout: 6000, interval: 200 }).not.toBe(from);
+    expect(await slide()).toBeGreaterThanOrEqual(0);
+    await movesFrom(await slide());
+
+    await scrollHome(900);
+    // a move already under way ends first
+    await page.waitForTimeout(800);
+    const held = await slide();
+    await page.waitForTimeout(4500);
+    expect(await slide()).toBe(held);
+
+    await scrollHome(0);
+    await movesFrom(held);
+  });
+
   it('a card opens its details with every row, the pictures and the viewer; ordering needs a login first', async () => {
     const first = visible('.vr-section').nth(0).locator('.vr-card').first();
     const name = (await first.locator('.vr-card-name').textContent())!.trim();
