@@ -373,6 +373,8 @@ async function listing(url) {
   };
 }
 
+const mb = (from, to) => `${(from / 1048576).toFixed(2)} → ${(to / 1048576).toFixed(2)} MB`;
+
 async function heap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -650,7 +652,6 @@ async function main() {
           '≤ 1.1 ×',
           `${s.at15.dom} → ${s.at300.dom}`,
         );
-        const mb = (a, b) => `${(a / 1048576).toFixed(2)} → ${(b / 1048576).toFixed(2)} MB`;
         add(
           `  JS heap without compiled code at row ${s.at300.rows} ÷ at row ${s.at15.rows}`,
           s.at300.data / s.at15.data,
@@ -671,16 +672,15 @@ async function main() {
     if (run.has('soak'))
       await section('soak', async () => {
         const s = await soak(urls.app);
-        const mb = (g) => `${(g.from / 1048576).toFixed(2)} → ${(g.to / 1048576).toFixed(2)} MB`;
         add(
           `memory soak: heap growth a round (${SOAK_ROUNDS} rounds after ${SOAK_WARM} warm-up rounds)`,
           s.steady.perRound,
           null,
           'KB',
           '≤ 50 KB',
-          mb(s.steady),
+          mb(s.steady.from, s.steady.to),
         );
-        add(`  the same, ${SOAK_ROUNDS} rounds after the first round`, s.early.perRound, null, 'KB', '', mb(s.early));
+        add(`  the same, ${SOAK_ROUNDS} rounds after the first round`, s.early.perRound, null, 'KB', '', mb(s.early.from, s.early.to));
       });
     if (run.has('lighthouse'))
       await section('lighthouse', async () => {
