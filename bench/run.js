@@ -382,10 +382,10 @@ async function heap(cdp) {
   return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
 }
 
-// The script heap less the engine's compiled code, from a heap snapshot: code grows while the same
-// functions are compiled to faster forms as they keep running, whatever the page holds.
+// The script heap less the engine's compiled code, from a heap snapshot (read right after heap(), whose
+// collections it relies on): code grows while the same functions are compiled to faster forms as they
+// keep running, whatever the page holds.
 async function heapWithoutCode(cdp) {
-  await heap(cdp);
   let text = '';
   const chunk = (e) => (text += e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
@@ -424,12 +424,13 @@ async function scroll(url) {
   };
   await wheelTo(15, 30_000);
   await sleep(800);
-  const at15 = {
+  const reading = async () => ({
     rows: await rowsNow(),
     dom: await page.evaluate(() => document.getElementsByTagName('*').length),
     heap: await heap(cdp),
     data: await heapWithoutCode(cdp),
-  };
+  });
+  const at15 = await reading();
   await page.evaluate(() => {
     const f = (window.__frames = []);
     let last = performance.now();
@@ -446,12 +447,7 @@ async function scroll(url) {
     return window.__frames.slice(1);
   });
   await sleep(800);
-  const at300 = {
-    rows: await rowsNow(),
-    dom: await page.evaluate(() => document.getElementsByTagName('*').length),
-    heap: await heap(cdp),
-    data: await heapWithoutCode(cdp),
-  };
+  const at300 = await reading();
   await ctx.close();
   return {
     at15,
