@@ -36,6 +36,10 @@ export function useScreen<T extends object>(make: (s: ScreenServices) => T & Scr
   let infiniteTarget: Completer = null;
   let refreshTarget: Completer = null;
   const infiniteDisabled = ref(false);
+  // A screen shown for the first time has never been scrolled: asking where it stands would lay out
+  // the page being built, in the task that builds it, only for the layout to be done again once the
+  // page starts sliding in.
+  let entered = false;
 
   // The screen's own view of the request client: when the page is gone for good (popped by the back
   // arrow or the back key), whatever it still has out is dropped and the overlay released.
@@ -52,7 +56,7 @@ export function useScreen<T extends object>(make: (s: ScreenServices) => T & Scr
     shell,
     params: () => paramTexts(route.meta.state, route.params),
     ui: makeUi({
-      scrollTop: () => void scrollToTop(scroller()),
+      scrollTop: () => void (entered && scrollToTop(scroller())),
       infiniteComplete: () => infiniteTarget?.complete?.(),
       refreshComplete: () => refreshTarget?.complete?.(),
       setInfiniteDisabled: (disabled) => (infiniteDisabled.value = disabled),
@@ -61,7 +65,13 @@ export function useScreen<T extends object>(make: (s: ScreenServices) => T & Scr
 
   const ctrl = make(services);
   ctrl.onCreate?.();
-  onIonViewWillEnter(() => ctrl.onEnter?.());
+  onIonViewWillEnter(() => {
+    try {
+      ctrl.onEnter?.();
+    } finally {
+      entered = true;
+    }
+  });
   onIonViewWillLeave(() => ctrl.onLeave?.());
   onUnmounted(() => {
     http.close();
