@@ -158,15 +158,44 @@ export function holdHelperFetches(code: string, hold: string): string {
   return held ? `import { afterFirstScreen as __afterFirstScreen } from ${JSON.stringify(hold)};\n${out}` : code;
 }
 
+/**
+ * Ionic's index names the page transitions among its exports, and that alone puts their code in the
+ * first load although only a move from screen to screen runs it (it is fetched when the first move
+ * starts). The names go from the index and from Ionic Vue's list of them.
+ */
+export function dropTransitionExports(code: string): string {
+  return code.replace(/export\{(?:ios|md)TransitionAnimation\}from"\.\/[^"]+";?/g, '').replace(/\b(?:ios|md)TransitionAnimation, /g, '');
+}
+
+/**
+ * The helper that runs page transitions fetches the transition of `mode` once the first screen is
+ * complete, so that the first move does not wait for its code.
+ */
+export function fetchTransitionLater(code: string, mode: 'ios' | 'md', hold: string): string {
+  const m = new RegExp(`\\(await import\\("(\\.\\/[^"]+)"\\)\\)\\.${mode}TransitionAnimation`).exec(code);
+  if (!m) return code;
+  return (
+    `import { afterFirstScreen as __afterFirstScreen } from ${JSON.stringify(hold)};\n${code}\n` +
+    `__afterFirstScreen().then(()=>import(${JSON.stringify(m[1])})).catch(()=>{});`
+  );
+}
+
 export function trimIonic(mode: 'ios' | 'md'): Plugin {
   const hold = fileURLToPath(new URL('./src/components/shared/firstScreen.ts', import.meta.url));
   return {
     name: 'varnoa-trim-ionic',
     transform(code, id) {
-      const m = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]([^\\/]+)\.js$/.exec(id);
+      const file = id.replace(/\\/g, '/');
+      if (/node_modules\/@ionic\/vue\/dist\/index\.js$/.test(file)) {
+        const out = dropTransitionExports(code);
+        return out === code ? null : { code: out, map: null };
+      }
+      const m = /node_modules\/@ionic\/core\/components\/([^/]+)\.js$/.exec(file);
       if (!m) return null;
       let out = keepModeStyles(code, mode);
       if (m[1] === 'ion-app' || m[1] === 'ion-router-outlet') out = holdHelperFetches(out, hold);
+      if (m[1] === 'index') out = dropTransitionExports(out);
+      else out = fetchTransitionLater(out, mode, hold);
       return out === code ? null : { code: out, map: null };
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holdHelperFetches, keepModeStyles } from '../vite.shell';
+import { dropTransitionExports, fetchTransitionLater, holdHelperFetches, keepModeStyles } from '../vite.shell';
 
 describe('build steps of the first load', () => {
   it.each([
@@ -24,5 +24,30 @@ describe('build steps of the first load', () => {
     expect(out).toContain('__afterFirstScreen().then(()=>import("./b.js"))');
     expect(out.startsWith('import { afterFirstScreen as __afterFirstScreen } from "/app/firstScreen.ts";')).toBe(true);
     expect(holdHelperFetches('const z=1;', '/app/firstScreen.ts')).toBe('const z=1;');
+  });
+
+  it.each([
+    [
+      "Ionic's index",
+      'export{a as b}from"./x.js";export{iosTransitionAnimation}from"./p-1.js";export{mdTransitionAnimation}from"./p-2.js";export{c}from"./y.js";',
+      'export{a as b}from"./x.js";export{c}from"./y.js";',
+    ],
+    [
+      "Ionic Vue's list",
+      "export { IonicSafeString, iosTransitionAnimation, isPlatform, mdTransitionAnimation, openURL } from '@ionic/core/components';",
+      "export { IonicSafeString, isPlatform, openURL } from '@ionic/core/components';",
+    ],
+  ])('takes the page transitions out of the exports of %s', (_what, code, out) => {
+    expect(dropTransitionExports(code)).toBe(out);
+  });
+
+  it('fetches the transition of the drawn mode once the first screen is complete, and leaves other modules alone', () => {
+    const code =
+      'const y=async n=>"ios"===n.mode?(await import("./p-9.js")).iosTransitionAnimation:(await import("./p-8.js")).mdTransitionAnimation;';
+    const out = fetchTransitionLater(code, 'ios', '/app/firstScreen.ts');
+    expect(out.startsWith('import { afterFirstScreen as __afterFirstScreen } from "/app/firstScreen.ts";')).toBe(true);
+    expect(out).toContain(code);
+    expect(out.endsWith('__afterFirstScreen().then(()=>import("./p-9.js")).catch(()=>{});')).toBe(true);
+    expect(fetchTransitionLater('const z=import("./p-9.js");', 'ios', '/app/firstScreen.ts')).toBe('const z=import("./p-9.js");');
   });
 });
