@@ -158,13 +158,19 @@ export function holdHelperFetches(code: string, hold: string): string {
   return held ? `import { afterFirstScreen as __afterFirstScreen } from ${JSON.stringify(hold)};\n${out}` : code;
 }
 
-/**
- * Ionic's index names the page transitions among its exports, and that alone puts their code in the
- * first load although only a move from screen to screen runs it (it is fetched when the first move
- * starts). The names go from the index and from Ionic Vue's list of them.
- */
-export function dropTransitionExports(code: string): string {
-  return code.replace(/export\{(?:ios|md)TransitionAnimation\}from"\.\/[^"]+";?/g, '').replace(/\b(?:ios|md)TransitionAnimation, /g, '');
+// Exports of Ionic that no screen takes. Named by Ionic's index, each still puts its module in the first
+// load: the page transitions, which only a move between screens runs (fetched when the first move
+// starts), and the menu controller with the animation and gesture helpers, which set themselves up as
+// they load although the app draws no menu. A screen that needs one again fails the build here.
+const UNUSED_IONIC_EXPORTS = ['iosTransitionAnimation', 'mdTransitionAnimation', 'menuController', 'createAnimation', 'createGesture'];
+
+/** Takes the unused exports out of Ionic's index and out of Ionic Vue's list of them. */
+export function dropUnusedIonicExports(code: string): string {
+  const names = UNUSED_IONIC_EXPORTS.join('|');
+  return code
+    .replace(new RegExp(`export\\{(?:\\w+ as )?(?:${names})\\}from"\\.\\/[^"]+";?`, 'g'), '')
+    .replace(new RegExp(`\\b(?:${names})\\b,\\s*`, 'g'), '')
+    .replace(new RegExp(`,\\s*\\b(?:${names})\\b(?=\\s*\\})`, 'g'), '');
 }
 
 /**
@@ -187,14 +193,14 @@ export function trimIonic(mode: 'ios' | 'md'): Plugin {
     transform(code, id) {
       const file = id.replace(/\\/g, '/');
       if (/node_modules\/@ionic\/vue\/dist\/index\.js$/.test(file)) {
-        const out = dropTransitionExports(code);
+        const out = dropUnusedIonicExports(code);
         return out === code ? null : { code: out, map: null };
       }
       const m = /node_modules\/@ionic\/core\/components\/([^/]+)\.js$/.exec(file);
       if (!m) return null;
       let out = keepModeStyles(code, mode);
       if (m[1] === 'ion-app' || m[1] === 'ion-router-outlet') out = holdHelperFetches(out, hold);
-      if (m[1] === 'index') out = dropTransitionExports(out);
+      if (m[1] === 'index') out = dropUnusedIonicExports(out);
       else out = fetchTransitionLater(out, mode, hold);
       return out === code ? null : { code: out, map: null };
     },

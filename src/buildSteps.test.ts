@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropTransitionExports, fetchTransitionLater, holdHelperFetches, keepModeStyles } from '../vite.shell';
+import { dropUnusedIonicExports, fetchTransitionLater, holdHelperFetches, keepModeStyles } from '../vite.shell';
 
 describe('build steps of the first load', () => {
   it.each([
@@ -29,16 +29,16 @@ describe('build steps of the first load', () => {
   it.each([
     [
       "Ionic's index",
-      'export{a as b}from"./x.js";export{iosTransitionAnimation}from"./p-1.js";export{mdTransitionAnimation}from"./p-2.js";export{c}from"./y.js";',
+      'export{a as b}from"./x.js";export{iosTransitionAnimation}from"./p-1.js";export{mdTransitionAnimation}from"./p-2.js";export{c as createAnimation}from"./p-3.js";export{m as menuController}from"./p-4.js";export{c}from"./y.js";',
       'export{a as b}from"./x.js";export{c}from"./y.js";',
     ],
     [
       "Ionic Vue's list",
-      "export { IonicSafeString, iosTransitionAnimation, isPlatform, mdTransitionAnimation, openURL } from '@ionic/core/components';",
+      "export { IonicSafeString, createAnimation, createGesture, iosTransitionAnimation, isPlatform, mdTransitionAnimation, openURL, menuController } from '@ionic/core/components';",
       "export { IonicSafeString, isPlatform, openURL } from '@ionic/core/components';",
     ],
-  ])('takes the page transitions out of the exports of %s', (_what, code, out) => {
-    expect(dropTransitionExports(code)).toBe(out);
+  ])('takes the exports no screen uses out of %s', (_what, code, out) => {
+    expect(dropUnusedIonicExports(code)).toBe(out);
   });
 
   it('fetches the transition of the drawn mode once the first screen is complete, and leaves other modules alone', () => {
