@@ -164,13 +164,15 @@ export function holdHelperFetches(code: string, hold: string): string {
 // they load although the app draws no menu. A screen that needs one again fails the build here.
 const UNUSED_IONIC_EXPORTS = ['iosTransitionAnimation', 'mdTransitionAnimation', 'menuController', 'createAnimation', 'createGesture'];
 
-/** Takes the unused exports out of Ionic's index and out of Ionic Vue's list of them. */
+/** Takes the unused names out of the `export { … } from` statements of Ionic's index and of Ionic Vue. */
 export function dropUnusedIonicExports(code: string): string {
-  const names = UNUSED_IONIC_EXPORTS.join('|');
-  return code
-    .replace(new RegExp(`export\\{(?:\\w+ as )?(?:${names})\\}from"\\.\\/[^"]+";?`, 'g'), '')
-    .replace(new RegExp(`\\b(?:${names})\\b,\\s*`, 'g'), '')
-    .replace(new RegExp(`,\\s*\\b(?:${names})\\b(?=\\s*\\})`, 'g'), '');
+  const unused = new Set(UNUSED_IONIC_EXPORTS);
+  return code.replace(/export\s*\{([^}]*)\}\s*from\s*(["'])[^"']+\2;?/g, (statement, list: string) => {
+    const items = list.split(',').map((item) => item.trim());
+    const kept = items.filter((item) => item && !unused.has(item.split(/\s+as\s+/).pop() ?? item));
+    if (kept.length === items.filter(Boolean).length) return statement;
+    return kept.length ? statement.replace(list, list.startsWith(' ') ? ` ${kept.join(', ')} ` : kept.join(',')) : '';
+  });
 }
 
 /**

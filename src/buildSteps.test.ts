@@ -37,6 +37,12 @@ describe('build steps of the first load', () => {
       "export { IonicSafeString, createAnimation, createGesture, iosTransitionAnimation, isPlatform, mdTransitionAnimation, openURL, menuController } from '@ionic/core/components';",
       "export { IonicSafeString, isPlatform, openURL } from '@ionic/core/components';",
     ],
+    ['a statement that exports more', 'export{a as createGesture,b as keep}from"./p.js";', 'export{b as keep}from"./p.js";'],
+    [
+      'an import (left alone)',
+      "import { createAnimation, x } from '@ionic/core/components';",
+      "import { createAnimation, x } from '@ionic/core/components';",
+    ],
   ])('takes the exports no screen uses out of %s', (_what, code, out) => {
     expect(dropUnusedIonicExports(code)).toBe(out);
   });
