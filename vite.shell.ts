@@ -142,6 +142,12 @@ export function keepModeStyles(code: string, mode: 'ios' | 'md'): string {
   return out + code.slice(from);
 }
 
+/** The code with `__afterFirstScreen` imported from `hold`, once however many steps use it. */
+function withAfterFirstScreen(code: string, hold: string): string {
+  const line = `import { afterFirstScreen as __afterFirstScreen } from ${JSON.stringify(hold)};\n`;
+  return code.startsWith(line) ? code : line + code;
+}
+
 /**
  * Ionic's components fetch helpers of their own right after the app has drawn (tap feedback, keyboard,
  * focus rings, the swipe-back gesture). Fetched then, each takes a connection from the first screen's
@@ -155,7 +161,7 @@ export function holdHelperFetches(code: string, hold: string): string {
     held++;
     return `__afterFirstScreen().then(()=>import("${path}"))`;
   });
-  return held ? `import { afterFirstScreen as __afterFirstScreen } from ${JSON.stringify(hold)};\n${out}` : code;
+  return held ? withAfterFirstScreen(out, hold) : code;
 }
 
 // Exports of Ionic that no screen takes. Named by Ionic's index, each still puts its module in the first
@@ -182,10 +188,7 @@ export function dropUnusedIonicExports(code: string): string {
 export function fetchTransitionLater(code: string, mode: 'ios' | 'md', hold: string): string {
   const m = new RegExp(`\\(await import\\("(\\.\\/[^"]+)"\\)\\)\\.${mode}TransitionAnimation`).exec(code);
   if (!m) return code;
-  return (
-    `import { afterFirstScreen as __afterFirstScreen } from ${JSON.stringify(hold)};\n${code}\n` +
-    `__afterFirstScreen().then(()=>import(${JSON.stringify(m[1])})).catch(()=>{});`
-  );
+  return withAfterFirstScreen(`${code}\n__afterFirstScreen().then(()=>import(${JSON.stringify(m[1])})).catch(()=>{});`, hold);
 }
 
 export function trimIonic(mode: 'ios' | 'md'): Plugin {

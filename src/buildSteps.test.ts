@@ -55,5 +55,13 @@ describe('build steps of the first load', () => {
     expect(out).toContain(code);
     expect(out.endsWith('__afterFirstScreen().then(()=>import("./p-9.js")).catch(()=>{});')).toBe(true);
     expect(fetchTransitionLater('const z=import("./p-9.js");', 'ios', '/app/firstScreen.ts')).toBe('const z=import("./p-9.js");');
+    // a module both steps rewrite imports the hold once
+    const both = fetchTransitionLater(
+      holdHelperFetches(`import{x}from"./p-9.js";${code}const h=()=>import("./p-7.js");`, '/app/firstScreen.ts'),
+      'ios',
+      '/app/firstScreen.ts',
+    );
+    expect(both).toContain('__afterFirstScreen().then(()=>import("./p-7.js"))');
+    expect(both.match(/import \{ afterFirstScreen as __afterFirstScreen \}/g)).toHaveLength(1);
   });
 });

@@ -8,9 +8,9 @@ export interface ScrollHost {
 const TO_TOP_MS = 300;
 
 /**
- * Scrolls a screen back to its top. A screen already there (one just built) is left alone: the
- * animation would still set the position in each of its frames, and each time lay the page out,
- * while the screen slides in.
+ * Scrolls a screen back to its top. A screen already there is left alone: the animation would
+ * still set the position in each of its frames, and each time lay the page out, while the screen
+ * slides in. (A screen shown for the first time is not asked at all: see useScreen.)
  */
 export async function scrollToTop(host: ScrollHost | undefined): Promise<void> {
   if (!host?.scrollToTop) return;
