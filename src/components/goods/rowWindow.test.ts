@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROWS_PER_FRAME, inView, nextRange, rowRange, type RowRange } from './rowWindow';
+import { inView, nextRange, rowRange, type RowRange } from './rowWindow';
 
 describe('rows drawn of a long list', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('rows drawn of a long list', () => {
     expect(Math.max(...sizes)).toBeLessThanOrEqual(Math.ceil(790 / 117) + 1 + 10);
   });
 
-  it('draws the rows in view at once and the rest a few a frame, from any window to any other', () => {
+  it('draws the rows in view at once and the rest one a frame, from any window to any other', () => {
     const h = 100;
     const viewport = 800;
     const count = 300;
@@ -46,30 +46,10 @@ describe('rows drawn of a long list', () => {
       let frames = 1;
       while (drawn.start !== target.start || drawn.end !== target.end) {
         const next = nextRange(drawn, seen, target, to > from);
-        expect(next.end - next.start - (drawn.end - drawn.start)).toBeLessThanOrEqual(ROWS_PER_FRAME);
+        expect(next.end - next.start - (drawn.end - drawn.start)).toBeLessThanOrEqual(1);
         drawn = next;
         expect(++frames).toBeLessThan(40);
       }
     }
-  });
-
-  it('fills the side the list moves towards first, a few rows a frame, and then the other side', () => {
-    const target = { start: 90, end: 110 };
-    const seen = { start: 95, end: 103 };
-    // Drawn: the rows in view and one beyond each edge.
-    let drawn: RowRange = { start: 94, end: 104 };
-    const frames: RowRange[] = [];
-    while (drawn.start !== target.start || drawn.end !== target.end) {
-      drawn = nextRange(drawn, seen, target, true);
-      frames.push(drawn);
-      if (frames.length > 10) break;
-    }
-    expect(frames).toEqual([
-      { start: 94, end: 107 },
-      { start: 94, end: 110 },
-      { start: 91, end: 110 },
-      { start: 90, end: 110 },
-    ]);
-    expect(nextRange({ start: 94, end: 104 }, seen, target, false, 1)).toEqual({ start: 93, end: 104 });
   });
 });

@@ -33,23 +33,11 @@ export function inView(above: number, viewport: number, rowHeight: number, count
 }
 
 /**
- * Rows beyond the viewport drawn in one frame. Every frame that changes the list pays the browser's
- * own cost of a frame (style, layout, paint, layers) whatever it adds, so a few rows share it.
- */
-export const ROWS_PER_FRAME = 3;
-
-/**
  * The next rows to draw, from those drawn now towards `target`. Rows the trader sees are drawn at
- * once; the rows beyond the viewport come `step` a frame, so a long scroll is never one long frame.
+ * once; the rows beyond the viewport come one per frame, so a long scroll is never one long frame.
  * `down`: the way the list last moved, whose side is filled first.
  */
-export function nextRange(drawn: RowRange, seen: RowRange, target: RowRange, down: boolean, step = ROWS_PER_FRAME): RowRange {
-  let next = stepTowards(drawn, seen, target, down);
-  for (let k = 1; k < step; k++) next = stepTowards(next, seen, target, down);
-  return next;
-}
-
-function stepTowards(drawn: RowRange, seen: RowRange, target: RowRange, down: boolean): RowRange {
+export function nextRange(drawn: RowRange, seen: RowRange, target: RowRange, down: boolean): RowRange {
   const keep = { start: Math.max(drawn.start, target.start), end: Math.min(drawn.end, target.end) };
   if (seen.start < keep.start || seen.end > keep.end) {
     // The kept rows stay only where they join the rows in view; otherwise they go.
