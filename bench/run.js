@@ -10,6 +10,7 @@
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { crc32, deflateSync } from 'node:zlib';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -109,6 +110,59 @@ function growSupply(dataDir, wanted) {
   const copy = db.prepare(`INSERT INTO goods (${list}) SELECT ${older} FROM goods WHERE release_source IN (1, 2) AND is_del = 0`);
   while (count() < wanted) copy.run();
   db.close();
+}
+
+// The stand-in's seeded pictures are SVG, which the browser lays out and paints on the page's own thread
+// whenever one comes into view; a market's photographs are decoded off that thread. The scroll is measured
+// again with the listing pictures as PNGs of the same size, to tell the list's own cost from its pictures'.
+function rasterPictures(dataDir) {
+  const db = new Database(join(dataDir, 'varnoa.sqlite'));
+  const rows = db.prepare("SELECT id, pic FROM goods WHERE pic LIKE '%.svg%'").all();
+  const update = db.prepare('UPDATE goods SET pic = ? WHERE id = ?');
+  const written = new Set();
+  for (const { id, pic } of rows) {
+    const names = pic.split('|').map((name) => name.replace(/\.svg$/, '.png'));
+    for (const name of names) {
+      if (written.has(name)) continue;
+      writeFileSync(join(dataDir, 'uploads', name), png(600, 400, written.size));
+      written.add(name);
+    }
+    update.run(names.join('|'), id);
+  }
+  db.close();
+}
+
+// A truecolour PNG of soft gradients, different for each `seed`.
+function png(width, height, seed) {
+  const stride = width * 3 + 1;
+  const raw = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = y * stride + 1 + x * 3;
+      raw[at] = (seed * 53 + x / 3) & 255;
+      raw[at + 1] = (seed * 97 + y / 2) & 255;
+      raw[at + 2] = ((x + y) / 4) & 255;
+    }
+  }
+  const chunk = (type, data) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(width, 0);
+  head.writeUInt32BE(height, 4);
+  head[8] = 8; // bits a channel
+  head[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 // ---- in-page probes ----
@@ -448,6 +502,13 @@ async function scroll(url) {
   });
   await sleep(800);
   const at300 = await reading();
+  // The pictures of the rows drawn at the end, by kind, and how many of them were drawn.
+  const pictures = await page.evaluate(() =>
+    [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vr-window img')].map((img) => ({
+      kind: new URL(img.currentSrc || img.src, location.href).pathname.split('.').pop(),
+      drawn: img.complete && img.naturalWidth > 0,
+    })),
+  );
   await ctx.close();
   return {
     at15,
@@ -456,6 +517,7 @@ async function scroll(url) {
     max: Math.max(...frames),
     over50: frames.filter((f) => f > 50).length,
     frames: frames.length,
+    pictures,
   };
 }
 
@@ -664,6 +726,29 @@ async function main() {
           '',
           mb(s.at15.heap, s.at300.heap),
         );
+      });
+    if (run.has('scroll'))
+      await section('scroll, raster pictures', async () => {
+        const dir = join(work, 'data-raster');
+        const server = await startStandIn(appDir, dir);
+        try {
+          growSupply(dir, 320);
+          rasterPictures(dir);
+          const s = await scroll(server.url);
+          const drawn = s.pictures.filter((p) => p.kind === 'png' && p.drawn).length;
+          if (!drawn) throw new Error(`no PNG picture was drawn: ${JSON.stringify(s.pictures)}`);
+          add(
+            '  p95 frame, the listing pictures as PNGs instead of SVG',
+            s.p95,
+            null,
+            'ms',
+            '',
+            `${drawn} of ${s.pictures.length} pictures drawn`,
+          );
+          add('  frames over 50 ms, the listing pictures as PNGs', s.over50, null, '', '', `of ${s.frames}`);
+        } finally {
+          await server.close();
+        }
       });
     if (run.has('soak'))
       await section('soak', async () => {
