@@ -10,12 +10,12 @@
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { crc32, deflateSync } from 'node:zlib';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { startBaseline } from './baseline/server.js';
+import { png } from '../scripts/png.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Another checkout's app and stand-in may be measured against this baseline (an earlier commit, say).
@@ -124,45 +124,17 @@ function rasterPictures(dataDir) {
     const names = pic.split('|').map((name) => name.replace(/\.svg$/, '.png'));
     for (const name of names) {
       if (written.has(name)) continue;
-      writeFileSync(join(dataDir, 'uploads', name), png(600, 400, written.size));
+      const seed = written.size;
+      // Soft gradients, different for each picture.
+      writeFileSync(
+        join(dataDir, 'uploads', name),
+        png(600, 400, (x, y) => [(seed * 53 + x / 3) & 255, (seed * 97 + y / 2) & 255, ((x + y) / 4) & 255]),
+      );
       written.add(name);
     }
     update.run(names.join('|'), id);
   }
   db.close();
-}
-
-// A truecolour PNG of soft gradients, different for each `seed`.
-function png(width, height, seed) {
-  const stride = width * 3 + 1;
-  const raw = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const at = y * stride + 1 + x * 3;
-      raw[at] = (seed * 53 + x / 3) & 255;
-      raw[at + 1] = (seed * 97 + y / 2) & 255;
-      raw[at + 2] = ((x + y) / 4) & 255;
-    }
-  }
-  const chunk = (type, data) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const head = Buffer.alloc(13);
-  head.writeUInt32BE(width, 0);
-  head.writeUInt32BE(height, 4);
-  head[8] = 8; // bits a channel
-  head[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', head),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 // ---- in-page probes ----
