@@ -48,13 +48,15 @@ export default defineConfig({
     laterIonicPieces(),
     // The app draws every platform in one mode (IonicVue's `mode` in src/base/main.ts).
     trimIonic('ios'),
-    firstScreenIcons(/\/src\/templates\/(tabs|index\/index)\.vue/),
+    firstScreenIcons(/\/src\/screens\/(start\/tabs\/TabsPage|market\/home\/HomePage)\.vue/),
     appShell(),
     precompress(),
     bridgeScript(),
     earlyStart(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@market': fileURLToPath(new URL('./market', import.meta.url)) },
+  },
   define: {
     __VARNOA_SETTINGS__: JSON.stringify({
       baseUrl: settings.baseUrl,
@@ -74,7 +76,11 @@ export default defineConfig({
       },
       onLog(level, log, handler) {
         // The start-up takes the first screen's pages into the first file on purpose; the router still names them lazily.
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /templates[\\/](tabs|index[\\/]index)\.vue/.test(log.message)) return;
+        if (
+          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
+          /screens[\\/](start[\\/]tabs[\\/]TabsPage|market[\\/]home[\\/]HomePage)\.vue/.test(log.message)
+        )
+          return;
         handler(level, log);
       },
     },

@@ -1,7 +1,7 @@
 // A trader finding goods by category: the classified search tab, and the three-column picker dragged by touch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page, Response } from 'playwright-core';
-import type { CategoryFirst, Goods } from '../src/market/contract';
+import type { CategoryFirst, Goods } from '../market/contract';
 import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
 import { toast as toastIn, visible as inPage } from './page';
 

@@ -1,7 +1,7 @@
 // A trader's journeys through the market: home, details, ordering, full lists, categories, tables, search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Goods } from '../src/market/contract';
+import type { Goods } from '../market/contract';
 import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
 import { hitArea } from './hitArea';
 import { marketCall } from './marketCall';

@@ -1,7 +1,7 @@
 // Whatever a signed request carries, every method answers a well-formed envelope and never crashes.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { METHODS, type MethodName } from '../src/market/contract.ts';
+import { METHODS, type MethodName } from '../market/contract.ts';
 import { freshApp, type Auth, type Fresh } from './test-helpers.ts';
 
 let s: Fresh;

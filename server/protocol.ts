@@ -1,6 +1,6 @@
 // The market protocol: envelope, refusals, the request signature and the reading of declared fields.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FieldSpec, MethodSpec } from '../src/market/contract.ts';
+import type { FieldSpec, MethodSpec } from '../market/contract.ts';
 
 export interface Envelope<D = unknown> {
   code: number;

@@ -7,7 +7,7 @@ import { MAX_PICTURE_BYTES } from './pictures.ts';
 import { sweepUploads } from './sweep.ts';
 import { freshApp, multipart, signRecord, type Auth, type Fresh } from './test-helpers.ts';
 import type { StandInOptions } from './app.ts';
-import { METHODS } from '../src/market/contract.ts';
+import { METHODS } from '../market/contract.ts';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 /** A JPEG header of the given size (JFIF and frame segments), then filler. */

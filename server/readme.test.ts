@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { METHODS, type MethodName } from '../src/market/contract.ts';
+import { METHODS, type MethodName } from '../market/contract.ts';
 import type { RequestRecord } from '../src/utils/httpRequest.ts';
 import { freshApp, multipart, signRecord, type Auth, type Fresh } from './test-helpers.ts';
 

@@ -2,7 +2,7 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- every project that imports the stand-in needs its database types
 /// <reference path="./better-sqlite3.d.ts" />
 import type { Database } from 'better-sqlite3';
-import type { METHODS, MethodName, ReplyOf } from '../src/market/contract.ts';
+import type { METHODS, MethodName, ReplyOf } from '../market/contract.ts';
 import type { Fields } from './protocol.ts';
 
 export interface UserRow {

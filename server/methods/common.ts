@@ -1,6 +1,6 @@
 // Shapes shared by the method groups: the goods record and its queries.
 import type { Database } from 'better-sqlite3';
-import type { Goods, Publication } from '../../src/market/contract.ts';
+import type { Goods, Publication } from '../../market/contract.ts';
 import { pictureListUrl } from '../pictures.ts';
 import type { GoodsListRow, GoodsRow, UserRow } from '../types.ts';
 

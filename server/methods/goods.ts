@@ -1,5 +1,5 @@
 // goods.*: the category tree, picture upload, publishing and deleting one's own listings.
-import type { CategoryFirst, CategorySecond, CategoryThird } from '../../src/market/contract.ts';
+import type { CategoryFirst, CategorySecond, CategoryThird } from '../../market/contract.ts';
 import { refuse } from '../protocol.ts';
 import { MAX_PICTURE_PIXELS, pictureSize, pictureUrl, sniffPicture, storePicture, storedNameOf } from '../pictures.ts';
 import { minutes } from '../limits.ts';

@@ -1,5 +1,5 @@
 // home.*: banners, the home lists, category and keyword searches, one listing's details.
-import type { Banner } from '../../src/market/contract.ts';
+import type { Banner } from '../../market/contract.ts';
 import { refuse } from '../protocol.ts';
 import { pictureUrl } from '../pictures.ts';
 import { handlersOf, type Context, type GoodsListRow } from '../types.ts';

@@ -1,6 +1,6 @@
 // my.*: unread counts, notices, conversations, own publications and bids, coin, profile, feedback.
 import type { Database } from 'better-sqlite3';
-import type { Bid, ChatMessage, Notice, NoticeDetail } from '../../src/market/contract.ts';
+import type { Bid, ChatMessage, Notice, NoticeDetail } from '../../market/contract.ts';
 import { refuse } from '../protocol.ts';
 import { pictureUrl } from '../pictures.ts';
 import { checkPassword, consumeSmsCode, hashPassword } from '../auth.ts';

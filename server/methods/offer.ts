@@ -1,6 +1,6 @@
 // offer.*: futures and spot offers (supply listings), ports, price history, quotations, bids.
 import type { Database } from 'better-sqlite3';
-import type { MarketQuotation, OfferHistoryPoint, Port } from '../../src/market/contract.ts';
+import type { MarketQuotation, OfferHistoryPoint, Port } from '../../market/contract.ts';
 import { isValidYmd, refuse } from '../protocol.ts';
 import { handlersOf, type GoodsListRow } from '../types.ts';
 import { GOODS_PAGE, GOODS_SELECT, OFFER_PAGE, ON_MARKET, goodsRecord, likePattern, marketDayRange, offset } from './common.ts';

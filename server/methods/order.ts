@@ -1,6 +1,6 @@
 // order.*: the publisher's number, placing and reading orders, sending a message.
 import { randomInt } from 'node:crypto';
-import type { Order } from '../../src/market/contract.ts';
+import type { Order } from '../../market/contract.ts';
 import { PHONE_RE, refuse } from '../protocol.ts';
 import { pictureListUrl } from '../pictures.ts';
 import { handlersOf, type GoodsRow } from '../types.ts';

@@ -1,7 +1,7 @@
 // user.*: SMS codes, registration, logins and password recovery.
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { LoginUser } from '../../src/market/contract.ts';
+import type { LoginUser } from '../../market/contract.ts';
 import { refuse } from '../protocol.ts';
 import { pictureUrl } from '../pictures.ts';
 import { checkPassword, consumeSmsCode, createSession, hashPassword, issueSmsCode, revokeSessions } from '../auth.ts';

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import { METHODS, type MethodName, type MethodSpec } from '../../src/market/contract.ts';
+import { METHODS, type MethodName, type MethodSpec } from '../../market/contract.ts';
 import { sessionUser } from '../auth.ts';
 import { replayGuard } from '../limits.ts';
 import { MAX_PICTURE_BYTES } from '../pictures.ts';

@@ -7,12 +7,12 @@ import '@ionic/vue/css/typography.css';
 import '@/theme.css';
 import App from '@/App.vue';
 // The first screen of nearly every start travels in the first file instead of two requests later.
-import '@/templates/tabs.vue';
-import '@/templates/index/index.vue';
+import '@/screens/start/tabs/TabsPage.vue';
+import '@/screens/market/home/HomePage.vue';
 import { buildAPP, APP } from './APP';
 import { makeRouter } from './router';
 import { attachRouter, httpRequest, nav } from './services';
-import { startHomeRequests } from '@/controller/index/indexCtrl';
+import { startHomeRequests } from '@/screens/market/home/home';
 import { loginGuard } from './guard';
 import { createBackKey } from './backKey';
 import { GUIDE_KEY, Storage } from '@/utils/Storage';

@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router';
+import type { RouteRecordRaw, Router } from 'vue-router';
 import { ROOT_STATES, TAB_STATES, stateByName, stateParams, type StateDef } from './states';
 
 declare module 'vue-router' {
@@ -7,15 +7,6 @@ declare module 'vue-router' {
     /** The state a route stands for; the guide's redirects carry none. */
     state?: StateDef;
   }
-}
-
-// Every page file under templates/ becomes its own lazy chunk, loaded when its state is first entered.
-const pages = import.meta.glob('../templates/**/*.vue');
-
-function pageOf(state: StateDef) {
-  const loader = pages[`../templates/${state.page}.vue`];
-  if (loader) return loader as () => Promise<RouteComponent>;
-  return () => import('../templates/Placeholder.vue');
 }
 
 /** vue-router pattern: every parameter optional, since a screen may leave it empty. */
@@ -29,19 +20,19 @@ export function buildRoutes(): RouteRecordRaw[] {
     {
       path: '/tab',
       name: 'tab',
-      component: () => import('../templates/tabs.vue'),
+      component: () => import('@/screens/start/tabs/TabsPage.vue'),
       children: [
         // The abstract tab state is never shown by itself: its bare address is no state's address.
         { path: '', redirect: '/guidePage' },
         ...TAB_STATES.map((s) => ({
           path: pattern(s.url).replace(/^\/tab\//, ''),
           name: s.name,
-          component: pageOf(s),
+          component: s.page,
           meta: { state: s },
         })),
       ],
     },
-    ...ROOT_STATES.map((s) => ({ path: pattern(s.url), name: s.name, component: pageOf(s), meta: { state: s } })),
+    ...ROOT_STATES.map((s) => ({ path: pattern(s.url), name: s.name, component: s.page, meta: { state: s } })),
     { path: '/:pathMatch(.*)*', redirect: '/guidePage' },
   ];
 }

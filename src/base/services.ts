@@ -10,7 +10,7 @@ import { Tips, type TipsService } from '@/utils/Tips';
 import { loadding, overlay } from '@/utils/loadding';
 import { nativeAlert } from '@/plugins/device';
 import * as plugins from '@/plugins';
-import { openListing } from '@/controller/index/listingOpen';
+import { openListing } from '@/screens/market/listing/listingOpen';
 
 export interface Nav {
   /** Moves to a state by name; parameters the state does not declare are dropped. */

@@ -8,8 +8,8 @@ import { paramTexts, stateByName } from './states';
 import { createStorage, memoryStore } from '@/utils/Storage';
 import { createTips } from '@/utils/Tips';
 import { loadding, overlay } from '@/utils/loadding';
-import { guidePageCtrl } from '@/controller/guidePageCtrl';
-import { tabCtrl } from '@/controller/tabCtrl';
+import { guidePageCtrl } from '@/screens/start/guide/guide';
+import { tabCtrl } from '@/screens/start/tabs/tabs';
 
 function memoryStorage() {
   const store = memoryStore();

@@ -1,96 +1,108 @@
+import type { RouteComponent } from 'vue-router';
+
 // The state table: every screen is a named state with an address pattern and text parameters.
 
 export interface StateDef {
   name: string;
   /** Address pattern with its parameters as ":name"; every parameter may be empty. */
   url: string;
-  /** Page under templates/, by area and name. */
-  page: string;
-  /** Header title of the page while it is not built yet. */
-  title: string;
+  /** The screen, loaded when its state is first entered (each page its own chunk). */
+  page: () => Promise<RouteComponent>;
   /** The tab view a tab child fills. */
   tabView?: string;
 }
 
 export const TAB_STATES: StateDef[] = [
-  { name: 'tab.index', url: '/tab/index', page: 'index/index', title: '首页', tabView: 'tab-index' },
+  { name: 'tab.index', url: '/tab/index', page: () => import('@/screens/market/home/HomePage.vue'), tabView: 'tab-index' },
   {
     name: 'tab.oneKeyPublish',
     url: '/tab/oneKeyPublish/:change_status',
-    page: 'oneKeyPublish/oneKeyPublish',
-    title: '一键发布',
+    page: () => import('@/screens/publish/listing-form/ListingFormPage.vue'),
     tabView: 'tab-oneKeyPublish',
   },
-  { name: 'tab.futuresSpot', url: '/tab/futuresSpot', page: 'futuresSpot/futuresSpot', title: '期货现货', tabView: 'tab-futuresSpot' },
+  {
+    name: 'tab.futuresSpot',
+    url: '/tab/futuresSpot',
+    page: () => import('@/screens/offers/board/BoardPage.vue'),
+    tabView: 'tab-futuresSpot',
+  },
   {
     name: 'tab.futuresSpot_offer',
     url: '/tab/futuresSpot_offer/:place/:num',
-    page: 'futuresSpot/futuresSpot_offer',
-    title: '最新报价',
+    page: () => import('@/screens/offers/latest/LatestOffersPage.vue'),
     tabView: 'tab-futuresSpot',
   },
   {
     name: 'tab.futuresSpot_xianhuo',
     url: '/tab/futuresSpot_xianhuo',
-    page: 'futuresSpot/futuresSpot_xianhuo',
-    title: '现货',
+    page: () => import('@/screens/offers/spot/SpotOffersPage.vue'),
     tabView: 'tab-futuresSpot',
   },
   {
     name: 'tab.futuresSpot_qihuo',
     url: '/tab/futuresSpot_qihuo',
-    page: 'futuresSpot/futuresSpot_qihuo',
-    title: '期货',
+    page: () => import('@/screens/offers/futures/FuturesOffersPage.vue'),
     tabView: 'tab-futuresSpot',
   },
   {
     name: 'tab.classifiedSearch',
     url: '/tab/classifiedSearch',
-    page: 'futuresSpot/classifiedSearch',
-    title: '分类找货',
+    page: () => import('@/screens/find/classified-search/ClassifiedSearchPage.vue'),
     tabView: 'tab-classifiedSearch',
   },
-  { name: 'tab.user', url: '/tab/user', page: 'user/user', title: '个人中心', tabView: 'tab-user' },
+  { name: 'tab.user', url: '/tab/user', page: () => import('@/screens/me/centre/CentrePage.vue'), tabView: 'tab-user' },
 ];
 
 export const ROOT_STATES: StateDef[] = [
-  { name: 'guidePage', url: '/guidePage', page: 'guide_page', title: '' },
-  { name: 'classify_page', url: '/classify_page/:iconID', page: 'index/classify_page', title: '分类' },
-  { name: 'classify_page_newqh', url: '/classify_page_newqh', page: 'index/classify_page_newqh', title: '期货' },
-  { name: 'classify_page_newxh', url: '/classify_page_newxh', page: 'index/classify_page_newxh', title: '现货' },
-  { name: 'index_search', url: '/index_search/:content', page: 'index/index_search', title: '搜索' },
-  { name: 'index_source', url: '/index_source/:good_id', page: 'index/index_source', title: '商品详情' },
-  { name: 'index_placeOrder', url: '/index_placeOrder/:good_id', page: 'index/index_placeOrder', title: '下单' },
-  { name: 'index_purchase', url: '/index_purchase', page: 'index/index_purchase', title: '采购详情' },
-  { name: 'index_more_cg', url: '/index_more_cg', page: 'index/index_more_cg', title: '采购' },
-  { name: 'index_more_hy', url: '/index_more_hy', page: 'index/index_more_hy', title: '货源' },
-  { name: 'futuresSpot_message', url: '/futuresSpot_message/:id', page: 'futuresSpot/futuresSpot_message', title: '报价详情' },
-  { name: 'user_selfInfo', url: '/user_selfInfo', page: 'user/user_selfInfo', title: '个人信息' },
-  { name: 'user_bindTel', url: '/user_bindTel', page: 'user/user_bindTel', title: '绑定手机' },
-  { name: 'user_checkAccount', url: '/user_checkAccount', page: 'user/user_checkAccount', title: '验证账号' },
-  { name: 'user_changeTel', url: '/user_changeTel', page: 'user/user_changeTel', title: '更换手机号' },
-  { name: 'user_changeName', url: '/user_changeName', page: 'user/user_changeName', title: '修改昵称' },
-  { name: 'user_publish', url: '/user_publish', page: 'user/user_publish', title: '我的发布' },
-  { name: 'user_myMes', url: '/user_myMes', page: 'user/user_myMes', title: '我的消息' },
-  { name: 'user_myMes_details', url: '/user_myMes_details/:uid', page: 'user/user_myMes_details', title: '消息详情' },
-  { name: 'user_sysMes', url: '/user_sysMes', page: 'user/user_sysMes', title: '系统消息' },
-  { name: 'user_sysMes_details', url: '/user_sysMes_details/:mesId', page: 'user/user_sysMes_details', title: '消息详情' },
-  { name: 'user_myOrder', url: '/user_myOrder', page: 'user/user_myOrder', title: '我的订单' },
-  { name: 'user_myOrder_details', url: '/user_myOrder_details/:order_id', page: 'user/user_myOrder_details', title: '订单详情' },
-  { name: 'user_varnoabi', url: '/user_varnoabi', page: 'user/user_varnoabi', title: 'Varnoa币' },
-  { name: 'user_bidInfo', url: '/user_bidInfo/:id', page: 'user/user_bidInfo', title: '出价信息' },
-  { name: 'viewSign_sample', url: '/viewSign_sample', page: 'user/viewSign_sample', title: '登录' },
-  { name: 'login', url: '/login', page: 'login/login', title: '登录' },
-  { name: 'findPwd', url: '/findPwd', page: 'login/findPwd', title: '找回密码' },
-  { name: 'reg', url: '/reg', page: 'login/reg', title: '注册' },
-  { name: 'userAgreement', url: '/userAgreement', page: 'login/userAgreement', title: '用户协议' },
-  { name: 'privacyPolicy', url: '/privacyPolicy', page: 'login/privacyPolicy', title: '隐私政策' },
-  { name: 'sysSetting', url: '/sysSetting', page: 'setting/sysSetting', title: '设置' },
-  { name: 'versionUpdate', url: '/versionUpdate', page: 'setting/versionUpdate', title: '版本更新' },
-  { name: 'aboutUs', url: '/aboutUs', page: 'setting/aboutUs', title: '关于我们' },
-  { name: 'terms', url: '/terms', page: 'setting/terms', title: '服务条款' },
-  { name: 'feedBack', url: '/feedBack', page: 'setting/feedBack', title: '意见反馈' },
-  { name: 'classifyPicker', url: '/classifyPicker', page: 'classifiedSearch/classifyPicker', title: '选择分类' },
+  { name: 'guidePage', url: '/guidePage', page: () => import('@/screens/start/guide/GuidePage.vue') },
+  { name: 'classify_page', url: '/classify_page/:iconID', page: () => import('@/screens/market/category/CategoryPage.vue') },
+  {
+    name: 'classify_page_newqh',
+    url: '/classify_page_newqh',
+    page: () => import('@/screens/market/futures-category/FuturesCategoryPage.vue'),
+  },
+  { name: 'classify_page_newxh', url: '/classify_page_newxh', page: () => import('@/screens/market/spot-category/SpotCategoryPage.vue') },
+  { name: 'index_search', url: '/index_search/:content', page: () => import('@/screens/market/search/SearchPage.vue') },
+  { name: 'index_source', url: '/index_source/:good_id', page: () => import('@/screens/market/listing/ListingPage.vue') },
+  { name: 'index_placeOrder', url: '/index_placeOrder/:good_id', page: () => import('@/screens/orders/place-order/PlaceOrderPage.vue') },
+  { name: 'index_purchase', url: '/index_purchase', page: () => import('@/screens/market/purchase/PurchasePage.vue') },
+  { name: 'index_more_cg', url: '/index_more_cg', page: () => import('@/screens/market/purchase-list/PurchaseListPage.vue') },
+  { name: 'index_more_hy', url: '/index_more_hy', page: () => import('@/screens/market/supply-list/SupplyListPage.vue') },
+  {
+    name: 'futuresSpot_message',
+    url: '/futuresSpot_message/:id',
+    page: () => import('@/screens/offers/offer-details/OfferDetailsPage.vue'),
+  },
+  { name: 'user_selfInfo', url: '/user_selfInfo', page: () => import('@/screens/me/profile/ProfilePage.vue') },
+  { name: 'user_bindTel', url: '/user_bindTel', page: () => import('@/screens/me/bind-phone/BindPhonePage.vue') },
+  { name: 'user_checkAccount', url: '/user_checkAccount', page: () => import('@/screens/me/check-account/CheckAccountPage.vue') },
+  { name: 'user_changeTel', url: '/user_changeTel', page: () => import('@/screens/me/change-phone/ChangePhonePage.vue') },
+  { name: 'user_changeName', url: '/user_changeName', page: () => import('@/screens/me/change-name/ChangeNamePage.vue') },
+  { name: 'user_publish', url: '/user_publish', page: () => import('@/screens/me/my-listings/MyListingsPage.vue') },
+  { name: 'user_myMes', url: '/user_myMes', page: () => import('@/screens/messages/conversations/ConversationsPage.vue') },
+  { name: 'user_myMes_details', url: '/user_myMes_details/:uid', page: () => import('@/screens/messages/chat/ChatPage.vue') },
+  { name: 'user_sysMes', url: '/user_sysMes', page: () => import('@/screens/messages/notices/NoticesPage.vue') },
+  { name: 'user_sysMes_details', url: '/user_sysMes_details/:mesId', page: () => import('@/screens/messages/notice/NoticePage.vue') },
+  { name: 'user_myOrder', url: '/user_myOrder', page: () => import('@/screens/orders/my-orders/MyOrdersPage.vue') },
+  {
+    name: 'user_myOrder_details',
+    url: '/user_myOrder_details/:order_id',
+    page: () => import('@/screens/orders/order-details/OrderDetailsPage.vue'),
+  },
+  { name: 'user_varnoabi', url: '/user_varnoabi', page: () => import('@/screens/me/coins/CoinsPage.vue') },
+  { name: 'user_bidInfo', url: '/user_bidInfo/:id', page: () => import('@/screens/me/bids/BidsPage.vue') },
+  { name: 'viewSign_sample', url: '/viewSign_sample', page: () => import('@/screens/me/sign-calendar/SignCalendarPage.vue') },
+  { name: 'login', url: '/login', page: () => import('@/screens/account/login/LoginPage.vue') },
+  { name: 'findPwd', url: '/findPwd', page: () => import('@/screens/account/find-password/FindPasswordPage.vue') },
+  { name: 'reg', url: '/reg', page: () => import('@/screens/account/register/RegisterPage.vue') },
+  { name: 'userAgreement', url: '/userAgreement', page: () => import('@/screens/account/agreement/AgreementPage.vue') },
+  { name: 'privacyPolicy', url: '/privacyPolicy', page: () => import('@/screens/account/privacy/PrivacyPage.vue') },
+  { name: 'sysSetting', url: '/sysSetting', page: () => import('@/screens/settings/settings-menu/SettingsMenuPage.vue') },
+  { name: 'versionUpdate', url: '/versionUpdate', page: () => import('@/screens/settings/app-update/AppUpdatePage.vue') },
+  { name: 'aboutUs', url: '/aboutUs', page: () => import('@/screens/settings/about/AboutPage.vue') },
+  { name: 'terms', url: '/terms', page: () => import('@/screens/settings/terms/TermsPage.vue') },
+  { name: 'feedBack', url: '/feedBack', page: () => import('@/screens/settings/feedback/FeedbackPage.vue') },
+  { name: 'classifyPicker', url: '/classifyPicker', page: () => import('@/screens/find/category-picker/CategoryPickerPage.vue') },
 ];
 
 export const ALL_STATES = [...TAB_STATES, ...ROOT_STATES];

@@ -5,7 +5,7 @@ import type { ActionSheetOptions, ScreenServices } from '@/base/services';
 import type { AppSettings } from '@/base/APP';
 import type { Reply } from '@/utils/httpRequestBase';
 import { createStorage, memoryStore, type LoginRecord } from '@/utils/Storage';
-import type { Goods, MethodName, ReplyOf } from '@/market/contract';
+import type { Goods, MethodName, ReplyOf } from '@market/contract';
 
 type Callback = (reply: Reply) => void;
 

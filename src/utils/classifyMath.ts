@@ -1,7 +1,7 @@
 // The category picker without a screen: the geometry of its columns and what a release, a refill,
 // reading and setting the choice do to them. The picker's drawing and its touch handlers both go
 // through these functions, so what the trader sees is what the maths says.
-import type { Id } from '@/market/contract';
+import type { Id } from '@market/contract';
 
 /** Height of one row. */
 export const ROW = 30;

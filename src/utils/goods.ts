@@ -1,5 +1,5 @@
 // The kind and source wording of a listing, and the row rule of the lists. Codes arrive as numbers or texts alike.
-import type { Code, PictureList } from '@/market/contract';
+import type { Code, PictureList } from '@market/contract';
 import { firstPicture, sameCode } from './format';
 
 export type MaybeCode = Code | null | undefined;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pagedList, type PageCallbacks } from './pagedList';
 import { replyOf } from '@/testkit/fakeServices';
 import { replyCode } from './reply';
-import type { MarketReply } from '@/market/call';
+import type { MarketReply } from '@/utils/call';
 
 type Row = { n: number };
 const reply = (body: unknown, status = 200) => replyOf(body, status) as MarketReply<'my.myRelease'>;

@@ -1,8 +1,8 @@
 // Page-by-page lists: pages counted from 1, an end flag, and the release of the list's
 // infinite-scroll trigger and pull-to-refresh. Shared by every screen that pages a server list.
 import { ref, type Ref } from 'vue';
-import type { MethodName, ReplyOf } from '@/market/contract';
-import type { MarketReply } from '@/market/call';
+import type { MethodName, ReplyOf } from '@market/contract';
+import type { MarketReply } from '@/utils/call';
 import type { Envelope } from '@/utils/httpRequestBase';
 import { isOk } from '@/utils/reply';
 

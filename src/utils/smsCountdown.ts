@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
-import { okData, postWithUI } from '@/market/call';
+import { okData, postWithUI } from '@/utils/call';
 import { PHONE_TIP, isPhone } from './phone';
 import { toastMsg } from './reply';
 

@@ -1,5 +1,5 @@
 // The price history as a line: quote time against the leading number of each price text.
-import type { OfferHistoryPoint } from '@/market/contract';
+import type { OfferHistoryPoint } from '@market/contract';
 import { dateText } from '@/utils/format';
 import { leadingNumber } from './offerText';
 

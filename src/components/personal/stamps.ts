@@ -1,5 +1,5 @@
 // The stamps drawn over order and publication cards.
-import type { Code } from '@/market/contract';
+import type { Code } from '@market/contract';
 import { sameCode } from '@/utils/format';
 import daiquhuo from '@/assets/daiquhuo.svg';
 import yiquhuo from '@/assets/yiquhuo.svg';

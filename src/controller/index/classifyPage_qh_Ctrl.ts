@@ -1,6 +1,0 @@
-import type { ScreenServices } from '@/base/services';
-import { offerTableCtrl } from './offerTableCtrl';
-
-export function classifyPage_qh_Ctrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'ui'>) {
-  return offerTableCtrl(s, 'offer.futuresOffer');
-}

@@ -1,6 +1,0 @@
-import type { ScreenServices } from '@/base/services';
-import { serverPage } from './accountKit';
-
-export function userAgreementCtrl(s: Pick<ScreenServices, 'APP'>) {
-  return { url: serverPage(s, '?ct=page&ac=userAgreement') };
-}

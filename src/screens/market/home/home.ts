@@ -1,0 +1,213 @@
+import { ref } from 'vue';
+import type { ScreenServices } from '@/base/services';
+import { AUTH_KEY, type LoginRecord } from '@/utils/Storage';
+import { unreadSum } from '@/utils/format';
+import { withFirstThumb } from '@/utils/goods';
+import { methodText, okData, postWithAuth, postWithUI, type MarketCallback } from '@/utils/call';
+import { heldReply, type HeldReply } from '@/utils/heldReply';
+import type { Banner, FieldsOf, Goods, ReplyOf } from '@market/contract';
+import type { FinalCallback, ReplyCallback } from '@/utils/httpRequestBase';
+import { takeSent, type HomeMethod } from '@/boot/handover';
+
+type EarlyMethod = HomeMethod;
+
+/** The home tab's first requests, in the order they are sent. */
+export const HOME_REQUESTS: { [M in EarlyMethod]: [M, FieldsOf<M>] }[EarlyMethod][] = [
+  ['home.getBanner', {}],
+  ['home.goodsSupplyGoods', { flag: '1' }],
+  ['home.goodsPurchaseGoods', { flag: '1' }],
+];
+
+/** The home tab shows at most a page of each list (the full lists are behind "查看更多"), however long the reply. */
+export const HOME_ROWS = 10;
+
+/** The cards a list reply draws, each with its first thumbnail only. */
+export function homeRows(data: ReplyOf<'home.goodsSupplyGoods'> | undefined): Goods[] {
+  return (Array.isArray(data) ? data.slice(0, HOME_ROWS) : []).map(withFirstThumb);
+}
+
+/** The slides a banner reply draws: a slide without its record cannot be drawn. */
+export function bannerSlides(data: ReplyOf<'home.getBanner'> | undefined): Banner[] {
+  return Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : [];
+}
+const early = new Map<EarlyMethod, HeldReply<EarlyMethod>>();
+
+/**
+ * The home tab's own first requests, sent when the app starts on it, before its screen is built; the
+ * screen takes them over instead of asking again, so the replies are on their way while the shell draws.
+ * Those the page already sent before the app arrived are taken over in turn, not sent again.
+ */
+export function startHomeRequests(s: Pick<ScreenServices, 'httpRequest'>): void {
+  for (const [method, fields] of HOME_REQUESTS) {
+    const held = heldReply<EarlyMethod>();
+    early.set(method, held);
+    const { success, failure, final } = held;
+    s.httpRequest.postWithUI(null, methodText(method), { ...fields }, success as ReplyCallback, failure as ReplyCallback, final, takeSent(method));
+  }
+}
+
+/** Like postWithUI, but a request already sent at start for this method is taken over. */
+function homeRequest<M extends EarlyMethod>(
+  s: Pick<ScreenServices, 'httpRequest'>,
+  method: M,
+  fields: FieldsOf<M>,
+  success: MarketCallback<M>,
+  failure: MarketCallback<M>,
+  final: FinalCallback,
+): void {
+  const held = early.get(method);
+  if (!held) return postWithUI(s, method, fields, success, failure, final);
+  early.delete(method);
+  held.take(success as MarketCallback<EarlyMethod>, failure as MarketCallback<EarlyMethod>, final);
+}
+
+/** The listing id in a banner link or an id: after "&id=" when present, else after the last "id=". */
+export function listingId(target: unknown): string {
+  const text = String(target ?? '');
+  if (!text.includes('=')) return text;
+  const amp = text.indexOf('&id=');
+  if (amp >= 0) return text.slice(amp + 4);
+  const bare = text.lastIndexOf('id=');
+  if (bare >= 0) return text.slice(bare + 3);
+  return text;
+}
+
+export const HOME_ICONS: { title: string; state: string; iconID?: string }[] = [
+  { title: '牛羊', state: 'classify_page', iconID: '1' },
+  { title: '猪肉', state: 'classify_page', iconID: '2' },
+  { title: '禽类', state: 'classify_page', iconID: '3' },
+  { title: '海鲜', state: 'classify_page', iconID: '4' },
+  { title: '现货', state: 'classify_page_newxh' },
+  { title: '期货', state: 'classify_page_newqh' },
+  { title: '整柜', state: 'classify_page', iconID: '7' },
+  { title: '零售', state: 'classify_page', iconID: '8' },
+];
+
+type ListMethod = 'home.goodsSupplyGoods' | 'home.goodsPurchaseGoods';
+
+export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'shell'>) {
+  const banner = ref<Banner[]>([]);
+  const huoyuanData = ref<Goods[]>([]);
+  const caigouData = ref<Goods[]>([]);
+  const unReadMsg = ref<string | number>('0');
+  const loadingFinish = ref<boolean | undefined>(undefined);
+  // The carousel wraps from the last slide to the first only once banners have arrived.
+  const bannerLoop = ref(false);
+  // Each list shows the reply of its newest request only, and is waiting until that request ends.
+  const generation = { 'home.goodsSupplyGoods': 0, 'home.goodsPurchaseGoods': 0 };
+  const waiting = { huoyuanData: ref(false), caigouData: ref(false) };
+  // Counts the loads of both lists that have ended: they may end within the step that started them
+  // (replies taken over from the start), which a watch of `waiting` alone would not see.
+  const listsLoaded = ref(0);
+
+  const logged = () => s.Storage.get<LoginRecord>(AUTH_KEY);
+  const log = (what: string) => (reply: unknown) => console.log(what, reply);
+
+  function list(method: ListMethod, target: typeof huoyuanData, busy: typeof waiting.huoyuanData, ended?: () => void) {
+    target.value = [];
+    busy.value = true;
+    const mine = ++generation[method];
+    homeRequest(
+      s,
+      method,
+      { flag: '1' },
+      (reply) => {
+        loadingFinish.value = false;
+        const data = okData(reply);
+        if (data && mine === generation[method]) target.value = homeRows(data);
+      },
+      log(method),
+      () => {
+        loadingFinish.value = true;
+        if (mine === generation[method]) busy.value = false;
+        ended?.();
+      },
+    );
+  }
+
+  function loadLists(ended?: () => void) {
+    let out = 2;
+    const one = ended && (() => --out === 0 && ended());
+    list('home.goodsSupplyGoods', huoyuanData, waiting.huoyuanData, one);
+    list('home.goodsPurchaseGoods', caigouData, waiting.caigouData, one);
+  }
+
+  function loadUnread() {
+    unReadMsg.value = '0';
+    if (!logged()) return;
+    postWithAuth(
+      s,
+      'my.attention',
+      {},
+      (reply) => {
+        const data = okData(reply);
+        if (data) unReadMsg.value = unreadSum(data.msg, data.myMsg);
+      },
+      log('my.attention'),
+    );
+  }
+
+  return {
+    banner,
+    bannerLoop,
+    huoyuanData,
+    caigouData,
+    unReadMsg,
+    loadingFinish,
+    waiting,
+    listsLoaded,
+    icons: HOME_ICONS,
+
+    jumpDetails(target: unknown) {
+      s.nav.go('index_source', { good_id: listingId(target) });
+    },
+    goIcon(icon: (typeof HOME_ICONS)[number]) {
+      s.nav.go(icon.state, icon.iconID ? { iconID: icon.iconID } : {});
+    },
+    goSearch() {
+      s.nav.go('index_search');
+    },
+    goMore(which: 'hy' | 'cg') {
+      s.nav.go(which === 'hy' ? 'index_more_hy' : 'index_more_cg');
+    },
+    goMes() {
+      if (logged()) {
+        s.nav.go('user_sysMes');
+        return;
+      }
+      s.Tips.showTips('请先登录！');
+      s.nav.go('login');
+      s.Tips.showTips('请先进行登录！');
+    },
+    doRefresh() {
+      // Before any request of this screen has ended the pull cannot end at once; it then ends with its own replies.
+      if (loadingFinish.value === true) {
+        loadLists();
+        s.ui.refreshComplete();
+      } else loadLists(() => s.ui.refreshComplete());
+    },
+
+    onCreate() {
+      homeRequest(
+        s,
+        'home.getBanner',
+        {},
+        (reply) => {
+          loadingFinish.value = false;
+          const data = okData(reply);
+          if (data) {
+            banner.value = bannerSlides(data);
+            bannerLoop.value = true;
+          }
+        },
+        log('home.getBanner'),
+        () => (loadingFinish.value = true),
+      );
+    },
+    onEnter() {
+      loadLists(() => listsLoaded.value++);
+      loadUnread();
+      s.shell.tabsHidden = false;
+    },
+  };
+}

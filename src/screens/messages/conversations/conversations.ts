@@ -1,0 +1,51 @@
+// The conversations, one per trader, newest first across every page that has arrived.
+import { computed, ref } from 'vue';
+import { postWithAuth } from '@/utils/call';
+import type { Id, MessageSummary } from '@market/contract';
+import { fetchMyMsgCount, personalList, type PersonalServices } from '../../me/personalKit';
+
+/** Orders two records by a member, the larger first; a record without a number there goes last. */
+export function compare<K extends string>(member: K) {
+  type Row = Record<K, unknown> | null | undefined;
+  const value = (r: Row) => Number(r?.[member]) || 0;
+  return (a: Row, b: Row) => value(b) - value(a);
+}
+
+const newestFirst = compare('ct');
+
+export function myMesCtrl(s: PersonalServices) {
+  const unReadMegNum = ref<string | number>('0');
+  const list = personalList<MessageSummary, 'my.myMsg'>(s, {
+    pageSize: 10,
+    // A page longer than the list draws at once keeps its older rows back until the trader scrolls:
+    // the newest go first.
+    records: (body) => {
+      const rows = body.data?.list;
+      return Array.isArray(rows) ? [...rows].sort(newestFirst) : rows;
+    },
+    request(page, cb) {
+      postWithAuth(s, 'my.myMsg', { page }, cb.success, cb.failure, cb.final);
+    },
+  });
+
+  return {
+    /** Every conversation that has arrived, newest first, whichever page brought it. */
+    MesList: computed(() => [...list.items.value].sort(newestFirst)),
+    page: list.page,
+    noData: list.noData,
+    unReadMegNum,
+    loadMore: list.loadMore,
+    goDetails(uid: Id) {
+      s.nav.go('user_myMes_details', { uid });
+    },
+    openSysMes() {
+      s.nav.go('user_sysMes');
+    },
+    onEnter() {
+      s.ui.scrollTop();
+      list.reload();
+      unReadMegNum.value = '0';
+      fetchMyMsgCount(s, (n) => (unReadMegNum.value = n));
+    },
+  };
+}
