@@ -1,20 +1,6 @@
 /// <reference types="vite/client" />
 
-declare const __VARNOA_SETTINGS__: {
-  baseUrl: string;
-  shareUrl: string;
-  appKey: string;
-  assetHosts: string;
-  servicePhone: string;
-  social: {
-    wechatKey: string;
-    wechatSecret: string;
-    sinaKey: string;
-    sinaSecret: string;
-    tecentKey: string;
-    tecentSecret: string;
-  };
-};
+declare const __VARNOA_SETTINGS__: import('./market/settings').ClientSettings;
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

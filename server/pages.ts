@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { pictureListUrl } from './pictures.ts';
 import type { GoodsRow } from './types.ts';
+import { marketDay } from '../market/time.ts';
 
 export const escapeHtml = (s: unknown) =>
   String(s ?? '').replace(
@@ -56,7 +57,7 @@ const DOCUMENTS: Record<string, [string, string]> = {
   ],
 };
 
-const dateText = (sec: number) => (sec ? new Date((sec + 8 * 3600) * 1000).toISOString().slice(0, 10) : '');
+const dateText = (sec: number) => (sec ? marketDay(sec) : '');
 
 export function renderPage(
   db: Database,

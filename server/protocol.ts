@@ -1,6 +1,9 @@
 // The market protocol: envelope, refusals, the request signature and the reading of declared fields.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FieldSpec, MethodSpec } from '../market/contract.ts';
+import { PHONE_RE } from '../market/phone.ts';
+import { signedText as sharedSignedText } from '../market/signing.ts';
+import { marketDay } from '../market/time.ts';
 
 export interface Envelope<D = unknown> {
   code: number;
@@ -37,16 +40,10 @@ export function envelope(code: number, msg: string, state: boolean, data: unknow
 export type Fields = Record<string, string>;
 type Signed = Record<string, string | number | null | undefined>;
 
-/** The signed text of a record: `name=encodeURIComponent(value)` pairs, sorted as whole texts, joined by "&". */
+/** The signed text of a record received, with the shared application key in place of any `app_key` sent. */
 export function signedText(record: Signed, appKey: string): string {
-  const pairs: string[] = [];
-  for (const [name, value] of Object.entries(record)) {
-    if (name === 'app_key') continue;
-    pairs.push(`${name}=${encodeURIComponent(value === undefined ? 'undefined' : value === null ? 'null' : String(value))}`);
-  }
-  pairs.push(`app_key=${encodeURIComponent(appKey)}`);
-  pairs.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return pairs.join('&');
+  const { app_key: _sent, ...fields } = record;
+  return sharedSignedText({ ...fields, app_key: appKey });
 }
 
 export const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -147,8 +144,7 @@ export function screenFields(fields: Fields, method: MethodSpec): void {
 
 // ---- reading declared fields: each malformed value refused with a message a trader can read ----
 
-export const PHONE_RE = /^1[34578]\d{9}$/;
-const MARKET_TZ_OFFSET = 8 * 3600;
+export { PHONE_RE };
 
 export function isValidYmd(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
@@ -156,8 +152,7 @@ export function isValidYmd(text: string): boolean {
   return Number.isFinite(t) && new Date(t).toISOString().slice(0, 10) === text;
 }
 
-/** The market's calendar day (China time) of an instant, as "yyyy-MM-dd". */
-export const marketDay = (seconds: number) => new Date((seconds + MARKET_TZ_OFFSET) * 1000).toISOString().slice(0, 10);
+export { marketDay };
 
 const ISO_INSTANT = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 

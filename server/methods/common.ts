@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { Goods, Publication } from '../../market/contract.ts';
 import { pictureListUrl } from '../pictures.ts';
 import type { GoodsListRow, GoodsRow, UserRow } from '../types.ts';
+import { MARKET_TZ_OFFSET } from '../../market/time.ts';
 
 export const GOODS_PAGE = 10;
 export const OFFER_PAGE = 15;
@@ -73,9 +74,7 @@ export const phoneTaken = (db: Database, phone: string) => Boolean(db.prepare('S
 /** Escapes a text for use inside a LIKE pattern written with ESCAPE '\\'. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-// The market's calendar day is China time (UTC+8): "yyyy-MM-dd" filters select that day.
-export const MARKET_TZ_OFFSET = 8 * 3600;
-
+// "yyyy-MM-dd" filters select the market's calendar day.
 export function marketDayRange(ymd: string): [number, number] {
   const start = Date.parse(`${ymd}T00:00:00Z`) / 1000 - MARKET_TZ_OFFSET;
   return [start, start + 86400];

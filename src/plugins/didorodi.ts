@@ -1,3 +1,4 @@
+import type { SocialSettings } from '@market/settings';
 import { bridgeService } from './bridge';
 
 // Share to and log in through WeChat, QQ and Sina Weibo (package com_quzel_quzelwechat).
@@ -11,14 +12,7 @@ export interface ShareRecord {
   targetUrl: string;
 }
 
-export interface SocialSettings {
-  wechatKey: string;
-  wechatSecret: string;
-  sinaKey: string;
-  sinaSecret: string;
-  tecentKey: string;
-  tecentSecret: string;
-}
+export type { SocialSettings } from '@market/settings';
 
 const service = bridgeService<'init' | 'share' | 'login'>('didorodi');
 

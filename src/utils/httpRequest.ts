@@ -1,4 +1,5 @@
 import SparkMD5 from 'spark-md5';
+import { percentEncode, signedText, valueText, type SignedValue } from '@market/signing';
 import { APP } from '@/base/APP';
 import type { StorageService, LoginRecord } from './Storage';
 import { AUTH_KEY } from './Storage';
@@ -6,34 +7,10 @@ import type { TipsService } from './Tips';
 import type { Envelope, FinalCallback, HttpRequestBase, InFlight, Reply, ReplyCallback, RequestHandle } from './httpRequestBase';
 import { NETWORK_MSG } from './reply';
 
-export type FieldValue = string | number | boolean | Date | null | undefined;
+export type FieldValue = SignedValue;
 export type RequestRecord = Record<string, FieldValue>;
 
-function wellFormed(text: string): string {
-  // Lone surrogates cannot be percent-encoded; the replacement character can.
-  const t = text as string & { toWellFormed?: () => string };
-  return typeof t.toWellFormed === 'function' ? t.toWellFormed() : text;
-}
-
-/** A field value as it is written into the signed text. */
-export function valueText(value: FieldValue): string {
-  if (value === undefined) return 'undefined';
-  if (value === null) return 'null';
-  if (value instanceof Date) return isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
-  return wellFormed(String(value));
-}
-
-/** UTF-8 percent-encoding that keeps letters, digits and - _ . ! ~ * ' ( ). */
-export function percentEncode(text: string): string {
-  return encodeURIComponent(text);
-}
-
-export function signedText(record: RequestRecord): string {
-  return Object.keys(record)
-    .map((name) => `${name}=${percentEncode(valueText(record[name]))}`)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .join('&');
-}
+export { percentEncode, signedText, valueText };
 
 /** The form body: unset and null fields left out, names in ascending order, spaces as "+". */
 export function formBody(record: RequestRecord): string {
