@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import { okData, postWithUI } from '@/utils/call';
-import { PHONE_TIP, isPhone } from './phone';
+import { PHONE_TIP, isPhone } from '@market/phone';
 import { toastMsg } from './reply';
 
 // The SMS code request and its 60 s countdown, one per screen. The timer is not stopped when the

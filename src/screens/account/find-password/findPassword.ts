@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
-import { PHONE_TIP, isPhone } from '@/utils/phone';
+import { PHONE_TIP, isPhone } from '@market/phone';
 import { BRACKET_LABELS, smsCountdown } from '@/utils/smsCountdown';
 import { postWithUI } from '@/utils/call';
 import { isOk } from '@/utils/reply';

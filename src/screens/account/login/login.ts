@@ -3,7 +3,7 @@ import type { ScreenServices } from '@/base/services';
 import type { SocialLoginType } from '@/plugins/didorodi';
 import { okData, postWithUI } from '@/utils/call';
 import { AUTH_KEY } from '@/utils/Storage';
-import { PHONE_TIP, isPhone } from '@/utils/phone';
+import { PHONE_TIP, isPhone } from '@market/phone';
 import { toastMsg } from '@/utils/reply';
 import { PASSWORD_TIP, isIOSAgent, passwordTooShort, userAgent } from '../accountKit';
 

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import { okData, postWithUI } from '@/utils/call';
 import { AUTH_KEY } from '@/utils/Storage';
-import { PHONE_TIP, isPhone } from '@/utils/phone';
+import { PHONE_TIP, isPhone } from '@market/phone';
 import { isOk, toastMsg } from '@/utils/reply';
 import { BRACKET_LABELS, smsCountdown } from '@/utils/smsCountdown';
 import { PASSWORD_TIP, passwordTooShort } from '../accountKit';

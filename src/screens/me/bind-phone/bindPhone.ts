@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import { postWithUI } from '@/utils/call';
 import { AUTH_KEY } from '@/utils/Storage';
-import { PHONE_TIP, isPhone } from '@/utils/phone';
+import { PHONE_TIP, isPhone } from '@market/phone';
 import { isOk, loginRecord, toastMsg } from '@/utils/reply';
 import { RETRY_LABELS, smsCountdown } from '@/utils/smsCountdown';
 import { PASSWORD_TIP, openAfterForm, passwordTooShort, previousPath } from '@/screens/account/accountKit';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPhone } from './phone';
+import { isPhone } from './phone.ts';
 
 describe('phone-number check', () => {
   it.each([

@@ -1,0 +1,167 @@
+// Every screen as a trader with assistive settings meets it: an automated accessibility check (axe-core)
+// with no serious or critical finding, and the text enlarged to 150 % (as many traders set their phone)
+// with no text cut off or drawn over other text.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { settle } from './harness';
+import { GUEST_SCREENS, TRADER_SCREENS, type Login, logIn, open, overlayReleased, page, watchedPhone } from './watchedPhone';
+
+watchedPhone();
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const MORE_GUEST_SCREENS = ['guidePage', 'reg', 'findPwd', 'userAgreement', 'privacyPolicy'];
+const MORE_TRADER_SCREENS = ['user_bindTel', 'user_checkAccount', 'user_changeTel', 'aboutUs', 'terms', 'versionUpdate', 'viewSign_sample'];
+
+async function everyScreen(visit: (screen: string) => Promise<string[]>): Promise<string[]> {
+  const trader = await logIn('13800138000');
+  const findings: string[] = [];
+  const screens: [string, Login | null][] = [
+    ...[...GUEST_SCREENS, ...MORE_GUEST_SCREENS].map((s) => [s, null] as [string, null]),
+    ...[...TRADER_SCREENS, ...MORE_TRADER_SCREENS].map((s) => [s, trader] as [string, Login]),
+  ];
+  for (const [screen, auth] of screens) {
+    await open(screen, auth);
+    await overlayReleased(4000);
+    await settle(page).catch(() => {});
+    findings.push(...(await visit(screen)).map((f) => `${screen}: ${f}`));
+  }
+  return findings;
+}
+
+interface AxeResult {
+  violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];
+}
+
+describe('accessibility', () => {
+  it('every screen passes the automated check with no serious or critical finding', { timeout: 180_000 }, async () => {
+    const findings = await everyScreen(async () => {
+      await page.evaluate(axeSource);
+      const result = (await page.evaluate(() =>
+        (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<unknown> } }).axe.run(
+          // The screen being shown; the cached pages behind it are hidden from assistive technology too.
+          { exclude: [['.ion-page-hidden']] },
+          { resultTypes: ['violations'] },
+        ),
+      )) as AxeResult;
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map(
+          (v) =>
+            `${v.id} (${v.impact}) ${v.help}: ${v.nodes
+              .map((n) => JSON.stringify(n.target))
+              .slice(0, 3)
+              .join(', ')}`,
+        );
+    });
+    console.log(`axe: ${findings.length} serious or critical findings`);
+    for (const f of findings) console.log(`  ${f}`);
+    expect(findings).toEqual([]);
+  });
+
+  it('every screen keeps its text whole and apart with the text enlarged to 150 %', { timeout: 180_000 }, async () => {
+    const findings = await everyScreen(async () => {
+      await page.evaluate(enlargeText, 1.5);
+      await page.waitForTimeout(100);
+      return page.evaluate(textFaults);
+    });
+    console.log(`text at 150 %: ${findings.length} cut or overlapping texts`);
+    for (const f of findings) console.log(`  ${f}`);
+    expect(findings).toEqual([]);
+  });
+});
+
+/** What a phone's font-size setting does to a web view: every text larger, the layout left to follow. */
+function enlargeText(factor: number): void {
+  const scale = (root: Document | ShadowRoot) => {
+    const elements = Array.from(root.querySelectorAll('*')) as HTMLElement[];
+    const sizes = elements.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    elements.forEach((el, i) => {
+      if (sizes[i]) el.style.setProperty('font-size', `${sizes[i] * factor}px`, 'important');
+    });
+    for (const el of elements) if (el.shadowRoot) scale(el.shadowRoot);
+  };
+  scale(document);
+}
+
+/** Texts of the shown screen that are cut off (without an ellipsis saying so) or drawn over another text. */
+function textFaults(): string[] {
+  const faults: string[] = [];
+  const parentOf = (el: Element): Element | null =>
+    (el.assignedSlot as Element | null) ?? el.parentElement ?? ((el.parentNode as ShadowRoot | null)?.host as Element | undefined) ?? null;
+  const hidden = (el: Element) => {
+    for (let e: Element | null = el; e; e = parentOf(e)) {
+      if (e.classList.contains('ion-page-hidden') || e.getAttribute('aria-hidden') === 'true') return true;
+      const s = getComputedStyle(e);
+      if (s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0') return true;
+    }
+    return false;
+  };
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+  // The part of a box its scrolling or clipping ancestors let through.
+  const visiblePart = (el: Element, r: DOMRect) => {
+    let { left, top, right, bottom } = r;
+    for (let e = parentOf(el); e; e = parentOf(e)) {
+      const s = getComputedStyle(e);
+      if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+        const c = e.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        top = Math.max(top, c.top);
+        right = Math.min(right, c.right);
+        bottom = Math.min(bottom, c.bottom);
+      }
+    }
+    return { left, top, right, bottom };
+  };
+  const texts: { el: Element; boxes: { left: number; top: number; right: number; bottom: number }[] }[] = [];
+  const walk = (root: Document | ShadowRoot) => {
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      if (el.shadowRoot) walk(el.shadowRoot);
+      const own = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      if (!own.length || hidden(el)) continue;
+      const s = getComputedStyle(el);
+      const html = el as HTMLElement;
+      const ellipsis = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none';
+      if (!ellipsis && s.overflowX !== 'visible' && html.scrollWidth > html.clientWidth + 1) faults.push(`cut across: ${name(el)}`);
+      if (
+        !ellipsis &&
+        s.overflowY !== 'visible' &&
+        s.overflowY !== 'auto' &&
+        s.overflowY !== 'scroll' &&
+        html.scrollHeight > html.clientHeight + 1
+      )
+        faults.push(`cut below: ${name(el)}`);
+      const boxes = own
+        .flatMap((n) => {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          return Array.from(range.getClientRects());
+        })
+        .filter((r) => r.width > 1 && r.height > 1)
+        .map((r) => visiblePart(el, r))
+        .filter((b) => b.right - b.left > 1 && b.bottom - b.top > 1);
+      for (const b of boxes) if (b.right > innerWidth + 1 || b.left < -1) faults.push(`off the screen: ${name(el)}`);
+      if (boxes.length) texts.push({ el, boxes });
+    }
+  };
+  walk(document);
+  const contains = (a: Element, b: Element) => {
+    for (let e: Element | null = b; e; e = parentOf(e)) if (e === a) return true;
+    return false;
+  };
+  for (let i = 0; i < texts.length; i++)
+    for (let j = i + 1; j < texts.length; j++) {
+      const a = texts[i];
+      const b = texts[j];
+      if (contains(a.el, b.el) || contains(b.el, a.el)) continue;
+      const hit = a.boxes.some((p) =>
+        b.boxes.some(
+          (q) => Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 && Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
+        ),
+      );
+      if (hit) faults.push(`over each other: ${name(a.el)} and ${name(b.el)}`);
+    }
+  return [...new Set(faults)];
+}
