@@ -100,22 +100,31 @@ function textFaults(): string[] {
   };
   const name = (el: Element) =>
     `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
-  // The part of a box its scrolling or clipping ancestors let through.
-  const visiblePart = (el: Element, r: DOMRect) => {
+  // The part of a box its scrolling or clipping ancestors let through, and whether an ancestor that does
+  // not scroll cut some of it away.
+  const visiblePart = (el: Element, r: DOMRect, em: number) => {
     let { left, top, right, bottom } = r;
-    for (let e = parentOf(el); e; e = parentOf(e)) {
+    let clippedX = false;
+    let clippedY = false;
+    for (let e: Element | null = el; e; e = parentOf(e)) {
       const s = getComputedStyle(e);
       if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
         const c = e.getBoundingClientRect();
+        const scrolls = /auto|scroll/.test(s.overflowX + s.overflowY);
+        // A glyph box holds the font's whole ascent and descent, more than the letters' ink: a fifth
+        // of the font size gone on a side is where the letters themselves are cut.
+        const cut = em / 5;
+        if (!scrolls && (c.left - left > cut || right - c.right > cut)) clippedX = true;
+        if (!scrolls && (c.top - top > cut || bottom - c.bottom > cut)) clippedY = true;
         left = Math.max(left, c.left);
         top = Math.max(top, c.top);
         right = Math.min(right, c.right);
         bottom = Math.min(bottom, c.bottom);
       }
     }
-    return { left, top, right, bottom };
+    return { left, top, right, bottom, clippedX, clippedY };
   };
-  const texts: { el: Element; boxes: { left: number; top: number; right: number; bottom: number }[] }[] = [];
+  const texts: { el: Element; boxes: ReturnType<typeof visiblePart>[] }[] = [];
   const walk = (root: Document | ShadowRoot) => {
     for (const el of Array.from(root.querySelectorAll('*'))) {
       if (el.shadowRoot) walk(el.shadowRoot);
@@ -123,14 +132,16 @@ function textFaults(): string[] {
       if (!own.length || hidden(el)) continue;
       const s = getComputedStyle(el);
       const html = el as HTMLElement;
-      const ellipsis = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none';
+      // An ellipsis or a line clamp says a text goes on; each answers for one direction.
+      const ellipsis = s.textOverflow === 'ellipsis';
+      const clamp = s.webkitLineClamp !== 'none';
       if (!ellipsis && s.overflowX !== 'visible' && html.scrollWidth > html.clientWidth + 1) faults.push(`cut across: ${name(el)}`);
       if (
-        !ellipsis &&
+        !clamp &&
         s.overflowY !== 'visible' &&
         s.overflowY !== 'auto' &&
         s.overflowY !== 'scroll' &&
-        html.scrollHeight > html.clientHeight + 1
+        html.scrollHeight > html.clientHeight + parseFloat(s.fontSize) / 5
       )
         faults.push(`cut below: ${name(el)}`);
       const boxes = own
@@ -140,9 +151,12 @@ function textFaults(): string[] {
           return Array.from(range.getClientRects());
         })
         .filter((r) => r.width > 1 && r.height > 1)
-        .map((r) => visiblePart(el, r))
+        .map((r) => visiblePart(el, r, parseFloat(s.fontSize)))
         .filter((b) => b.right - b.left > 1 && b.bottom - b.top > 1);
-      for (const b of boxes) if (b.right > innerWidth + 1 || b.left < -1) faults.push(`off the screen: ${name(el)}`);
+      for (const b of boxes) {
+        if (b.right > innerWidth + 1 || b.left < -1 || b.bottom > innerHeight + 1 || b.top < -1) faults.push(`off the screen: ${name(el)}`);
+        if ((b.clippedX && !ellipsis) || (b.clippedY && !clamp)) faults.push(`cut by its box: ${name(el)}`);
+      }
       if (boxes.length) texts.push({ el, boxes });
     }
   };
@@ -151,14 +165,34 @@ function textFaults(): string[] {
     for (let e: Element | null = b; e; e = parentOf(e)) if (e === a) return true;
     return false;
   };
+  const pinned = (el: Element): Element | null => {
+    for (let e: Element | null = el; e; e = parentOf(e)) {
+      const position = getComputedStyle(e).position;
+      if (position === 'fixed' || position === 'sticky') return e;
+    }
+    return null;
+  };
+  const covered = (under: Element, over: Element) => {
+    for (let e: Element | null = over; e; e = parentOf(e)) {
+      if (contains(e, under)) return false;
+      const bg = getComputedStyle(e).backgroundColor;
+      if (bg !== 'transparent' && !/rgba\(.*, 0\)$/.test(bg)) return true;
+    }
+    return false;
+  };
   for (let i = 0; i < texts.length; i++)
     for (let j = i + 1; j < texts.length; j++) {
       const a = texts[i];
       const b = texts[j];
       if (contains(a.el, b.el) || contains(b.el, a.el)) continue;
+      // A bar over the page covers what scrolls beneath it with its own background: hidden, not drawn over.
+      if (pinned(a.el) !== pinned(b.el) || covered(a.el, b.el) || covered(b.el, a.el)) continue;
+      // Glyph boxes of tight lines touch; text drawn over text shares a good part of a line.
       const hit = a.boxes.some((p) =>
         b.boxes.some(
-          (q) => Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 && Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
+          (q) =>
+            Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 &&
+            Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 0.25 * Math.min(p.bottom - p.top, q.bottom - q.top),
         ),
       );
       if (hit) faults.push(`over each other: ${name(a.el)} and ${name(b.el)}`);
