@@ -5,20 +5,19 @@ import type { Goods, Id } from '@market/contract';
 import { postWithUI } from '@/utils/call';
 import { pagedList } from '@/utils/pagedList';
 import { toastMsg } from '@/utils/reply';
-import { showingScope } from '@/utils/showing';
+import { showingScope, type Showing } from '@/utils/showing';
 import { loadingFlag } from '../loadingFlag';
-import { boardFilters } from './boardFilters';
+import { boardFilters, type BoardFilters } from './boardFilters';
 import { latestSearch } from './latestSearch';
 
 export { CATEGORY_MARKS, type CategoryMark } from './boardFilters';
 
 export const OFFER_PAGE = 15;
 
-export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'ui'>) {
-  const showing = showingScope(s);
-  const filters = boardFilters();
-  const { futuresSpot, radioStatus } = filters;
-  const search = latestSearch(showing);
+type BoardServices = Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'ui'>;
+
+/** The board's list of offers, page by page, asked for with both filters as they are at each page. */
+function boardList(s: BoardServices, showing: Showing<BoardServices>, futuresSpot: BoardFilters['futuresSpot']) {
   const loading = loadingFlag();
 
   const list = pagedList<Goods, 'offer.allOffer'>({
@@ -43,11 +42,21 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
     onFailed: (reply) => toastMsg(s, reply),
   });
 
-  function startList() {
+  const startList = () => {
     list.restart();
     list.noData.value = false;
     list.load();
-  }
+  };
+
+  return { list, loading, startList };
+}
+
+export function futuresSpotCtrl(s: BoardServices) {
+  const showing = showingScope(s);
+  const filters = boardFilters();
+  const { futuresSpot, radioStatus } = filters;
+  const search = latestSearch(showing);
+  const { list, loading, startList } = boardList(s, showing, futuresSpot);
 
   return {
     futuresSpotList: list.items,

@@ -40,3 +40,5 @@ export function boardFilters() {
     },
   };
 }
+
+export type BoardFilters = ReturnType<typeof boardFilters>;

@@ -40,7 +40,8 @@ export interface BidBoxContext {
   isLogin: () => boolean;
 }
 
-export function bidBox(s: BidServices, { showing, id, listing, isLogin }: BidBoxContext) {
+export function bidBox(s: BidServices, ctx: BidBoxContext) {
+  const { showing, listing } = ctx;
   const show_bidBox = ref(false);
   const bidData = reactive(emptyBid());
   const portNames = ref<string[]>([]);
@@ -104,39 +105,48 @@ export function bidBox(s: BidServices, { showing, id, listing, isLogin }: BidBox
     closeSheet() {
       sheet.value = null;
     },
-    bidPost() {
-      if (!isLogin()) return;
-      // A second tap while the first bid is on its way would send it twice.
-      if (bidSending.value) return;
-      bidSending.value = true;
-      const fields = {
-        goods_id: id.value,
-        price: `${bidData.price}${bidData.price_type}${bidData.price_unit}`,
-        port: bidData.port,
-        remark: bidData.remark,
-      };
-      const cleared = showing.within(() => Object.assign(bidData, { price: '', remark: '' }));
-      // Sent on the screen's own client, not the showing's: a trader who steps back at once still hears
-      // whether the bid arrived. Only what it does to the box belongs to this showing.
-      postWithAuth(
-        s,
-        'offer.makeOffer',
-        fields,
-        (reply) => {
-          if (reply.data?.state !== true) return;
-          s.Tips.showTips('还盘信息发送成功');
-          // A sent bid leaves an empty box: the same bid again would reach the seller twice.
-          cleared();
-        },
-        (reply) => toastMsg(s, reply),
-        // Whatever the outcome, a login asked for again included, the box closes and takes a new bid.
-        showing.within(() => {
-          bidSending.value = false;
-          close();
-        }),
-      );
-      // postWithAuth sends nothing when the login record vanished since the check above.
-      if (!loginRecord(s)) bidSending.value = false;
-    },
+    bidPost: () => sendBid(s, ctx, { bidData, bidSending, close }),
   };
+}
+
+type BidData = ReturnType<typeof emptyBid>;
+
+/** Sends the bid written in the box, once: further taps while it is on its way do nothing. */
+function sendBid(
+  s: BidServices,
+  { showing, id, isLogin }: BidBoxContext,
+  box: { bidData: BidData; bidSending: Ref<boolean>; close(): void },
+) {
+  const { bidData, bidSending } = box;
+  if (!isLogin()) return;
+  if (bidSending.value) return;
+  bidSending.value = true;
+  const fields = {
+    goods_id: id.value,
+    price: `${bidData.price}${bidData.price_type}${bidData.price_unit}`,
+    port: bidData.port,
+    remark: bidData.remark,
+  };
+  // A sent bid leaves an empty box: the same bid again would reach the seller twice.
+  const cleared = showing.within(() => Object.assign(bidData, { price: '', remark: '' }));
+  // Sent on the screen's own client, not the showing's: a trader who steps back at once still hears
+  // whether the bid arrived. Only what it does to the box belongs to this showing.
+  postWithAuth(
+    s,
+    'offer.makeOffer',
+    fields,
+    (reply) => {
+      if (reply.data?.state !== true) return;
+      s.Tips.showTips('还盘信息发送成功');
+      cleared();
+    },
+    (reply) => toastMsg(s, reply),
+    // Whatever the outcome, a login asked for again included, the box closes and takes a new bid.
+    showing.within(() => {
+      bidSending.value = false;
+      box.close();
+    }),
+  );
+  // postWithAuth sends nothing when the login record vanished since the check above.
+  if (!loginRecord(s)) bidSending.value = false;
 }

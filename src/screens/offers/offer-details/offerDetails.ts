@@ -13,6 +13,14 @@ import { recordsOf } from './records';
 
 export { NO_PORT, PRICE_TYPES, type OpenSheet } from './bidBox';
 
+/** True with a login record; otherwise says so and leads to the login screen. */
+function loggedIn(s: Pick<ScreenServices, 'Storage' | 'Tips' | 'nav'>): boolean {
+  if (loginRecord(s)) return true;
+  s.Tips.showTips('请先登录！');
+  s.nav.go('login');
+  return false;
+}
+
 export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'params'>) {
   // Every entry starts afresh; a reply that belongs to an earlier showing must not land on this one.
   const showing = showingScope(s);
@@ -23,23 +31,17 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
   const viewer = pictureViewer();
   const { is_showBigImg, bigImgIndex } = viewer;
 
-  function isLogin(): boolean {
-    if (loginRecord(s)) return true;
-    s.Tips.showTips('请先登录！');
-    s.nav.go('login');
-    return false;
-  }
-
-  const sections = offerSections(showing, () => id.value);
-  const bid = bidBox(s, { showing, id, listing: goodsDetail, isLogin });
+  const isLogin = () => loggedIn(s);
+  const { reset: resetSections, ...sections } = offerSections(showing, () => id.value);
+  const { reset: resetBid, listingArrived, close: closeBid, ...bid } = bidBox(s, { showing, id, listing: goodsDetail, isLogin });
 
   function reset() {
     id.value = s.params().id ?? '';
     goodsDetail.value = null;
     picList.value = [];
     hasPic.value = true;
-    sections.reset();
-    bid.reset();
+    resetSections();
+    resetBid();
     is_showBigImg.value = false;
     bigImgIndex.value = 0;
   }
@@ -59,7 +61,7 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
         // An address left empty between two "|" would draw a blank picture.
         picList.value = pictures.filter((p) => p !== '');
         if (pictures[0] === '') hasPic.value = false;
-        bid.listingArrived(record);
+        listingArrived(record);
       },
       (reply) => toastMsg(ss, reply),
     );
@@ -70,32 +72,17 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
     goodsDetail,
     picList,
     hasPic,
-    HistoryOffer: sections.HistoryOffer,
-    MarketOffer: sections.MarketOffer,
-    openedSection: sections.opened,
-    show_bidBox: bid.show_bidBox,
-    bidData: bid.bidData,
     is_showBigImg,
     bigImgIndex,
-    portNames: bid.portNames,
-    portChoosable: bid.portChoosable,
-    sheet: bid.sheet,
-    bidSending: bid.bidSending,
+    ...sections,
+    ...bid,
 
     isLogin,
-    show_box: bid.show_box,
     markOrder(listing: Id) {
       if (isLogin()) s.nav.go('index_placeOrder', { good_id: listing });
     },
-    checkHistoryOffer: sections.checkHistoryOffer,
-    checkMarketOffer: sections.checkMarketOffer,
     showBigImg: viewer.showBigImg,
     hideBigImg: viewer.hideBigImg,
-    showPriceType: bid.showPriceType,
-    showPortList: bid.showPortList,
-    chooseSheet: bid.chooseSheet,
-    closeSheet: bid.closeSheet,
-    bidPost: bid.bidPost,
 
     onEnter() {
       showing.begin();
@@ -105,7 +92,7 @@ export function futuresSpot_messageCtrl(s: Pick<ScreenServices, 'httpRequest' | 
     // Overlays left open behind the next screen would take its back key.
     onLeave() {
       showing.end();
-      bid.close();
+      closeBid();
       is_showBigImg.value = false;
     },
     onDestroy() {

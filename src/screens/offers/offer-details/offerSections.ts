@@ -43,7 +43,7 @@ export function offerSections(showing: Showing<SectionServices>, id: () => strin
   return {
     HistoryOffer,
     MarketOffer,
-    opened,
+    openedSection: opened,
     reset() {
       HistoryOffer.value = [];
       MarketOffer.value = [];
