@@ -10,6 +10,9 @@ interface Offer {
   id: number;
   uid: number;
   goods_name: string;
+  unit: string;
+  amount: string;
+  price: string;
   arrival_time: number;
   goods_type: number;
 }
@@ -60,6 +63,25 @@ async function scrollToEnd() {
   await visible('.vr-list-end').last().scrollIntoViewIfNeeded();
 }
 
+const detailsHeader = () => page.locator('ion-header:visible', { hasText: '报盘信息' });
+
+/** Where the top of the first visible element of a selector is on the screen. */
+const sectionTop = async (selector: string) => (await visible(selector).first().boundingBox())!.y;
+
+/** Whether a section's heading sits just under the header, or the content is scrolled to its end with the section in view. */
+async function sectionInView(selector: string) {
+  const header = (await detailsHeader().boundingBox())!;
+  const box = (await visible(selector).first().boundingBox())!;
+  const atEnd = await page.evaluate(async () => {
+    const content = [...document.querySelectorAll('ion-content.vr-offer-detail')].find((c) => c.getBoundingClientRect().width > 0) as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | undefined;
+    const el = await content?.getScrollElement();
+    return !!el && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+  });
+  const underHeader = Math.abs(box.y - header.height) < 4;
+  return underHeader || (atEnd && box.y >= header.height && box.y + box.height <= 844 + 1);
+}
+
 /** The Shanghai day of a time in seconds, as the date input holds it. */
 const shanghaiDay = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
 
@@ -92,6 +114,28 @@ describe('a trader on the offers board', () => {
     await page.goto(`${standIn.url}tab/futuresSpot`);
     await rowsAre(all.map((o) => o.goods_name));
     await screenshot(page, 'offers-board');
+    // the middle line of every block fills its three columns: a weight, or a quantity in its place
+    const lines = await visible('.vr-offer').evaluateAll((blocks) =>
+      blocks.map((b) => {
+        const line = b.querySelectorAll('.vr-offer-line')[1];
+        const box = line.getBoundingClientRect();
+        const cells = [...line.children].map((c) => ({ text: c.textContent?.trim() ?? '', right: c.getBoundingClientRect().right }));
+        return { cells, right: box.right - parseFloat(getComputedStyle(line).paddingRight) };
+      }),
+    );
+    expect(lines).toHaveLength(all.length);
+    all.forEach((o, i) => {
+      const { cells, right } = lines[i];
+      expect(
+        cells.every((c) => c.text !== ''),
+        `${o.goods_name}: ${JSON.stringify(cells)}`,
+      ).toBe(true);
+      expect(Math.abs(cells[cells.length - 1].right - right), o.goods_name).toBeLessThan(1.5);
+      const tonnes = /^(\d+)吨$/.exec(String(o.amount));
+      if (tonnes) expect(cells.map((c) => c.text)).toEqual([o.unit, o.amount, `${Number(tonnes[1]) * 1000}kg`]);
+      else expect(cells.map((c) => c.text)).toEqual([o.unit, o.amount]);
+    });
+    expect(all.some((o) => /吨$/.test(String(o.amount))) && all.some((o) => /柜$/.test(String(o.amount)))).toBe(true);
 
     const beef = (await market('offer.allOffer', { page: 1, category_name: '牛' })).data.goods as Offer[];
     expect(beef.length).toBeGreaterThan(0);
@@ -130,7 +174,10 @@ describe('a trader on the offers board', () => {
     await visible('.vr-search-box').waitFor();
     // the mask dims the whole screen: a tap on the tab bar lands on it, not on a tab
     const bar = await visible('.vr-tabbar').boundingBox();
-    const onBar = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [bar!.x + bar!.width / 4, bar!.y + bar!.height / 2]);
+    const onBar = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.className,
+      [bar!.x + bar!.width / 4, bar!.y + bar!.height / 2],
+    );
     expect(onBar).toContain('vr-mask');
     await tap('确认');
     await toast('请填写产地！');
@@ -146,10 +193,10 @@ describe('a trader on the offers board', () => {
     await tap('确认');
     await page.locator('.vr-loading-box').waitFor();
     const spinner = await page.locator('.vr-loading-box').boundingBox();
-    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.vr-loading') !== null, [
-      spinner!.x + spinner!.width / 2,
-      spinner!.y + spinner!.height / 2,
-    ]);
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.vr-loading') !== null,
+      [spinner!.x + spinner!.width / 2, spinner!.y + spinner!.height / 2],
+    );
     expect(onTop).toBe(true);
     await page.waitForURL(/\/tab\/futuresSpot_offer\//);
     await page.unroute(/method=offer\.searchFuturesOffer/);
@@ -211,6 +258,7 @@ describe('a trader on the offers board', () => {
     await visible('.vr-offer').first().click();
     await page.waitForURL(new RegExp(`/futuresSpot_message/${offer.id}$`));
     await visible('ion-title:text("报盘信息")').waitFor();
+    await settle(page);
     expect(await visible('.vr-fields dt').allTextContents()).toEqual([
       '报价',
       '货源类型',
@@ -229,16 +277,27 @@ describe('a trader on the offers board', () => {
     expect(await visible('[data-test=history]').count()).toBe(0);
     await screenshot(page, 'offers-details');
 
+    // below the fold until it is opened, and brought up under the header when it is (or as far as the
+    // content's end allows, with the whole section in view)
+    expect(await sectionTop('.vr-actions')).toBeGreaterThan(600);
     await tap('历史报盘');
     await visible('[data-test=history] tbody tr').first().waitFor();
+    await expect.poll(() => sectionInView('[data-test=history]')).toBe(true);
     expect(await visible('[data-test=history] tbody td.vr-table-price').allTextContents()).toEqual(history.map((h) => h.price));
     await visible('.vr-chart canvas').waitFor();
     expect(scripts.filter((s) => /PriceChart/.test(s))).toHaveLength(1);
     // the readout follows a finger on the chart; untouched it names the newest price
     expect(await visible('.vr-chart-readout b').textContent()).toBe(history[0].price);
+    await page.evaluate(() =>
+      ([...document.querySelectorAll('ion-content.vr-offer-detail')] as (HTMLElement & { scrollToTop(ms: number): Promise<void> })[])
+        .find((c) => c.getBoundingClientRect().width > 0)
+        ?.scrollToTop(0),
+    );
     await tap('市场行情');
     await visible('[data-test=market] tbody tr').first().waitFor();
+    await expect.poll(() => sectionInView('[data-test=market]')).toBe(true);
     expect(await visible('[data-test=market] tbody td.vr-table-price').allTextContents()).toEqual(quotes.map((q) => q.real_money));
+    await screenshot(page, 'offers-market');
     await visible('[data-test=history]').scrollIntoViewIfNeeded();
     await screenshot(page, 'offers-history');
 
@@ -292,7 +351,9 @@ describe('a trader on the offers board', () => {
     expect(page.url()).toMatch(new RegExp(`/futuresSpot_message/${target.id}$`));
     await tap('还盘');
     await expect.poll(() => visible('.vr-bid-port').textContent()).toContain(ports[0].name);
-    expect((await visible('button[aria-label="选择币种"]').textContent())?.trim()).toBe('美元');
+    // the listing's own currency and unit ("6900美元/吨")
+    const listed = /(美元|元)(\/\S+)$/.exec(target.price)!;
+    expect((await visible('button[aria-label="选择币种"]').textContent())?.trim()).toBe(`${listed[1]}${listed[2]}`);
     await visible('input[placeholder="请输入还盘价格"]').fill('6500');
     await visible('button[aria-label="选择币种"]').click();
     await visible('.vr-choice-entry:text-is("元")').click();
@@ -303,9 +364,33 @@ describe('a trader on the offers board', () => {
     await visible(`.vr-choice-entry:text-is("${ports[1].name}")`).click();
     await visible('textarea').fill('整柜要，下月船期');
     await screenshot(page, 'offers-bid');
-    await tap('确认出价');
-    await toast('还盘信息发送成功');
+    // on a slow network the button stays disabled while the bid is on its way, and a second tap sends nothing
+    const bids: string[] = [];
+    await page.route(/method=offer\.makeOffer/, async (r) => {
+      bids.push(r.request().postData() ?? '');
+      await new Promise((res) => setTimeout(res, 700));
+      await r.continue();
+    });
+    try {
+      await tap('确认出价');
+      await expect.poll(() => visible('.vr-bid-buttons button[type=submit]').isDisabled()).toBe(true);
+      await visible('.vr-bid-buttons button[type=submit]').click({ force: true });
+      await visible('.vr-bid-price').press('Enter');
+      await toast('还盘信息发送成功');
+    } finally {
+      await page.unroute(/method=offer\.makeOffer/);
+    }
+    expect(bids).toHaveLength(1);
+    expect(new URLSearchParams(bids[0]).get('price')).toBe(`6500元${listed[2]}`);
     await expect.poll(() => visible('.vr-bid-box').count()).toBe(0);
+    // the box opens again empty, and the button takes a new bid
+    await tap('还盘');
+    await visible('.vr-bid-box').waitFor();
+    expect(await visible('.vr-bid-price').inputValue()).toBe('');
+    expect(await visible('.vr-bid-remark').inputValue()).toBe('');
+    expect(await visible('.vr-bid-buttons button[type=submit]').isDisabled()).toBe(false);
+    await screenshot(page, 'offers-bid-cleared');
+    await tap('取消');
 
     // the owner's side: 我的发布, then 还盘信息 of that listing
     const owner = await login('13900139000');
@@ -318,16 +403,21 @@ describe('a trader on the offers board', () => {
     await settle(page);
     await visible('.pub-card').nth(mine).getByRole('button', { name: '还盘信息' }).click();
     await page.waitForURL(new RegExp(`/user_bidInfo/${target.id}$`));
-    const card = visible('.bid-card').filter({ hasText: '6500元' });
+    const card = visible('.bid-card').filter({ hasText: `6500元${listed[2]}` });
     await card.waitFor();
+    expect(await visible('.bid-card').filter({ hasText: '6500元' }).count()).toBe(1);
     expect(await card.textContent()).toContain(`港口：${ports[1].name}`);
     expect(await card.textContent()).toContain('备注：整柜要，下月船期');
     await screenshot(page, 'offers-owner-bids');
   });
 
-  it('"现货报盘" lists spot offers; a spot offer bids at its place of delivery, without a port sheet', async () => {
+  it('"现货报盘" lists spot offers; a spot offer bids at its place of delivery in its own currency and unit', async () => {
     const spot = (await market('offer.spotOffer', { page: 1 })).data.goods as (Offer & { delivery_place: string })[];
     expect(spot).toHaveLength(15);
+    const me = await login('13800138000');
+    await page.evaluate((rec) => localStorage.setItem('vrna_auth', JSON.stringify(rec)), me);
+    const at = spot.findIndex((o) => o.uid !== me.uid && /元\/kg$/.test(o.price));
+    expect(at).toBeGreaterThanOrEqual(0);
     await page.goto(`${standIn.url}tab/futuresSpot`);
     await visible('.vr-offer').first().waitFor();
     await tap('现货报盘');
@@ -336,15 +426,28 @@ describe('a trader on the offers board', () => {
     await rowsAre(spot.map((o) => o.goods_name));
 
     await settle(page);
-    await visible('.vr-offer').first().click();
-    await page.waitForURL(new RegExp(`/futuresSpot_message/${spot[0].id}$`));
+    await visible('.vr-offer').nth(at).scrollIntoViewIfNeeded();
+    await visible('.vr-offer').nth(at).click();
+    await page.waitForURL(new RegExp(`/futuresSpot_message/${spot[at].id}$`));
     await expect.poll(() => visible('.vr-fields dd').nth(1).textContent()).toBe('现货');
     await tap('还盘');
     await visible('.vr-bid-box').waitFor();
-    expect(await visible('.vr-bid-fixed').textContent()).toBe(spot[0].delivery_place);
+    expect(await visible('.vr-bid-fixed').textContent()).toBe(spot[at].delivery_place);
     expect(await visible('button[aria-label="选择港口"]').count()).toBe(0);
-    expect((await visible('button[aria-label="选择币种"]').textContent())?.trim()).toBe('美元');
+    expect((await visible('button[aria-label="选择币种"]').textContent())?.trim()).toBe('元/kg');
+    await visible('input[placeholder="请输入还盘价格"]').fill('44');
+    await visible('textarea').fill('两周内提货');
     await screenshot(page, 'offers-spot-bid');
+    const sent = page.waitForRequest((r) => r.url().includes('offer.makeOffer'));
+    await tap('确认出价');
+    const form = new URLSearchParams((await sent).postData() ?? '');
+    expect([form.get('price'), form.get('port'), form.get('remark')]).toEqual(['44元/kg', spot[at].delivery_place, '两周内提货']);
+    await toast('还盘信息发送成功');
+    await expect.poll(() => visible('.vr-bid-box').count()).toBe(0);
+    await tap('还盘');
+    expect(await visible('.vr-bid-price').inputValue()).toBe('');
+    expect((await visible('button[aria-label="选择币种"]').textContent())?.trim()).toBe('元/kg');
+    await tap('取消');
   });
 
   it('a long history draws its first twenty quotes, then the rest as the trader scrolls to them, while the chart takes them all', async () => {

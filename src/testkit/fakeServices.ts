@@ -164,9 +164,38 @@ export function fakeServices(options: FakeOptions = {}) {
     get: () => ({ cancelRequest() {} }),
     getBaseUrl: () => 'http://m.test/api/',
     getPostParam: <R extends Record<string, unknown>>(r: R) => Object.assign(r, { time: 1700000000000, sign: 'signed' }),
-    // A screen's own scope records its calls with the rest; closing it is counted.
-    scoped: () => ({ ...httpRequest, pendingCount: () => 0, close: () => void closedScopes.count++ }),
+    // A screen's own scope records its calls with the rest; closing it is counted, and silences the
+    // callbacks of its calls as the real client does.
+    scoped: () => scopedFake(),
   };
+  function scopedFake() {
+    let closed = false;
+    const live = <A extends unknown[]>(cb?: (...a: A) => void) => cb && ((...a: A) => void (closed || cb(...a)));
+    const via =
+      (send: typeof httpRequest.postWithUI) =>
+      (
+        scope: unknown,
+        method: string,
+        fields: Record<string, unknown>,
+        success?: Callback,
+        failure?: Callback,
+        final?: (t: string) => void,
+      ) =>
+        send(scope, method, fields, live(success), live(failure), live(final));
+    return {
+      ...httpRequest,
+      postWithUI: via(httpRequest.postWithUI),
+      postWithAuth: via(httpRequest.postWithAuth),
+      post: (method: string, fields: Record<string, unknown>, success?: Callback, failure?: Callback, final?: (t: string) => void) =>
+        httpRequest.post(method, fields, live(success), live(failure), live(final)),
+      pendingCount: () => 0,
+      close: () => {
+        if (closed) return;
+        closed = true;
+        closedScopes.count++;
+      },
+    };
+  }
   const closedScopes = { count: 0 };
 
   const pluginCalls: [string, ...unknown[]][] = [];

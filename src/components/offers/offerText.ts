@@ -12,16 +12,22 @@ export function leadingNumber(value: unknown): number | null {
   return m ? Number(m[1]) : null;
 }
 
+// A quantity the market wrote with a unit of weight is a weight already; "柜" (containers) is not.
+const KG_PER: Record<string, number> = { 吨: 1000, t: 1000, kg: 1, 公斤: 1 };
+
 /**
- * The weight cell of an offer block: kilograms per package (the leading whole number of `unit`) times
- * `amount`. An amount written with its unit ("3柜") or a unit without a number gives an empty cell.
+ * The weight cell of an offer block. A bare quantity counts packages: kilograms per package (the leading
+ * whole number of `unit`) times `amount`. A quantity in tonnes or kilograms ("20吨", the publish form's
+ * own unit) is that weight in kilograms. Anything else (containers, "3柜") has no weight to show: empty.
  */
 export function weightText(unit: unknown, amount: unknown): string {
+  const kg = (n: number) => `${Math.round(n * 1000) / 1000}kg`; // no binary noise ("0.30000000000000004kg")
+  const weighed = typeof amount === 'string' ? /^\s*(\d+(?:\.\d+)?)\s*(吨|t|kg|公斤)\s*$/i.exec(amount) : null;
+  if (weighed) return kg(Number(weighed[1]) * KG_PER[weighed[2].toLowerCase()]);
   const perPackage = leadingWhole(unit);
   const count = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
   if (perPackage === null || !Number.isFinite(count)) return '';
-  // Rounded so that a fractional amount does not print binary noise ("0.30000000000000004kg").
-  return `${Math.round(perPackage * count * 1000) / 1000}kg`;
+  return kg(perPackage * count);
 }
 
 /** A quantity in containers: a bare number gets "柜"; one the market wrote with its unit ("2柜", "12吨") stays as it is. */

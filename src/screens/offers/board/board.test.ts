@@ -92,7 +92,12 @@ describe('offers board', () => {
     c.toggleSearchBox();
     c.de.place = '巴西';
     c.de.num = 'SIF 1234';
+    const stale = f.last('offer.allOffer');
+    c.onLeave();
     c.onEnter();
+    // a page of the showing left lands nowhere
+    stale.ok(offers(15));
+    expect(c.futuresSpotList.value).toEqual([]);
     expect(sent(f)).toEqual({ page: 1, arrival_time: null, category_name: null });
     expect(marks(c)).toEqual([false, false, false, false, false]);
     expect(c.showBox.value).toBe(false);
@@ -110,33 +115,5 @@ describe('offers board', () => {
     f.last('offer.allOffer').reply(refused(400, '日期格式不正确'));
     expect(c.futuresSpotList.value).toEqual([]);
     expect(c.noData.value).toBe(false);
-  });
-
-  it('the search needs an origin; with one it opens the latest offers whatever the reply code, once per tap', () => {
-    const { f, c } = board();
-    c.toggleSearchBox();
-    c.de.place = '  ';
-    c.doSearch();
-    expect(f.toasts).toEqual(['请填写产地！']);
-    expect(f.count('offer.searchFuturesOffer')).toBe(0);
-
-    c.de.place = '澳洲';
-    c.doSearch();
-    expect(f.last('offer.searchFuturesOffer').fields).toMatchObject({ page: 1, origin_place: '澳洲', factory_num: '' });
-    f.last('offer.searchFuturesOffer').reply(refused(404, '暂无数据'));
-    expect(f.moves.at(-1)).toEqual({ state: 'tab.futuresSpot_offer', params: { place: '澳洲', num: '' } });
-
-    c.doSearch();
-    c.doSearch();
-    expect(f.count('offer.searchFuturesOffer')).toBe(2);
-    f.last('offer.searchFuturesOffer').fail({ code: 429, msg: '请求过于频繁', state: false }, 429);
-    expect(f.toasts.at(-1)).toBe('请求过于频繁');
-    expect(f.moves).toHaveLength(1);
-
-    // answered after the trader left the board: no move
-    c.doSearch();
-    c.onLeave();
-    f.last('offer.searchFuturesOffer').ok({ goods: [] });
-    expect(f.moves).toHaveLength(1);
   });
 });

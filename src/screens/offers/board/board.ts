@@ -1,33 +1,25 @@
 // The offers board: every offer, narrowed by arrival date and animal kind, and a small search for the
 // latest offers of one origin and plant.
-import { reactive, ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { Goods, Id } from '@market/contract';
 import { postWithUI } from '@/utils/call';
 import { pagedList } from '@/utils/pagedList';
 import { toastMsg } from '@/utils/reply';
+import { showingScope, type Showing } from '@/utils/showing';
 import { loadingFlag } from '../loadingFlag';
+import { boardFilters, type BoardFilters } from './boardFilters';
+import { latestSearch } from './latestSearch';
 
-/** The five category marks, in the order shown; any text beyond the first four is "其他". */
-export const CATEGORY_MARKS = ['牛', '羊', '猪', '鸡', '其他'] as const;
-export type CategoryMark = (typeof CATEGORY_MARKS)[number];
+export { CATEGORY_MARKS, type CategoryMark } from './boardFilters';
 
 export const OFFER_PAGE = 15;
 
-export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'ui'>) {
-  const futuresSpot = reactive<{ arrival_time: string | null; category_name: CategoryMark | null }>({
-    arrival_time: null,
-    category_name: null,
-  });
-  const showBox = ref(false);
-  const radioStatus = CATEGORY_MARKS.map(() => ref(false));
-  const loading = loadingFlag();
-  // The pop-up's texts outlive every entry: a trader checks the same origin again and again.
-  const de = reactive({ place: '', num: '' });
+type BoardServices = Pick<ScreenServices, 'httpRequest' | 'Tips' | 'nav' | 'ui'>;
 
-  // A search answered after the trader left the board must not pull them back into its list.
-  let search = 0;
-  let searching = false;
+/** The board's list of offers, page by page, asked for with both filters as they are at each page. */
+function boardList(s: BoardServices, showing: Showing<BoardServices>, futuresSpot: BoardFilters['futuresSpot']) {
+  const loading = loadingFlag();
+
   const list = pagedList<Goods, 'offer.allOffer'>({
     pageSize: OFFER_PAGE,
     advanceAtEnd: true,
@@ -36,7 +28,7 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
     request(page, cb) {
       const ended = loading.begin();
       postWithUI(
-        s,
+        showing.services(),
         'offer.allOffer',
         { page, arrival_time: futuresSpot.arrival_time, category_name: futuresSpot.category_name },
         cb.success,
@@ -50,31 +42,35 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
     onFailed: (reply) => toastMsg(s, reply),
   });
 
-  function chone(text: string) {
-    const at = CATEGORY_MARKS.indexOf(text as CategoryMark);
-    const chosen = at >= 0 && at < 4 ? at : 4;
-    radioStatus.forEach((flag, i) => (flag.value = i === chosen));
-  }
-
-  function startList() {
+  const startList = () => {
     list.restart();
     list.noData.value = false;
     list.load();
-  }
+  };
+
+  return { list, loading, startList };
+}
+
+export function futuresSpotCtrl(s: BoardServices) {
+  const showing = showingScope(s);
+  const filters = boardFilters();
+  const { futuresSpot, radioStatus } = filters;
+  const search = latestSearch(showing);
+  const { list, loading, startList } = boardList(s, showing, futuresSpot);
 
   return {
     futuresSpotList: list.items,
     futuresSpot,
     page: list.page,
     noData: list.noData,
-    showBox,
+    showBox: search.showBox,
     radioStatus1: radioStatus[0],
     radioStatus2: radioStatus[1],
     radioStatus3: radioStatus[2],
     radioStatus4: radioStatus[3],
     radioStatus5: radioStatus[4],
     loadingFinish: loading.loadingFinish,
-    de,
+    de: search.de,
 
     getfuturesSpotList: (page: number) => {
       list.page.value = page;
@@ -84,48 +80,12 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
     doRefresh: startList,
     /** "time" with the date input's value ("yyyy-MM-dd", '' once cleared), or a category text. */
     getfuturesSpotList_condition(kind: string, date?: string) {
-      if (kind === 'time') {
-        // A cleared date input drops the date filter rather than sending an empty date.
-        futuresSpot.arrival_time = date ? date : null;
-      } else {
-        const at = CATEGORY_MARKS.indexOf(kind as CategoryMark);
-        futuresSpot.category_name = at >= 0 ? CATEGORY_MARKS[at] : '其他';
-        chone(kind);
-      }
+      filters.choose(kind, date);
       startList();
     },
-    chone,
-    toggleSearchBox() {
-      showBox.value = !showBox.value;
-    },
-    doSearch() {
-      if (de.place.trim() === '') {
-        s.Tips.showTips('请填写产地！');
-        return;
-      }
-      // One search at a time: a second tap would open the list twice.
-      if (searching) return;
-      searching = true;
-      const mine = ++search;
-      const place = de.place;
-      const num = de.num;
-      postWithUI(
-        s,
-        'offer.searchFuturesOffer',
-        { page: 1, origin_place: place, factory_num: num },
-        () => {
-          if (mine !== search) return;
-          searching = false;
-          showBox.value = false;
-          s.nav.go('tab.futuresSpot_offer', { place, num });
-        },
-        (reply) => {
-          if (mine !== search) return;
-          searching = false;
-          toastMsg(s, reply);
-        },
-      );
-    },
+    chone: filters.chone,
+    toggleSearchBox: search.toggleSearchBox,
+    doSearch: search.doSearch,
     jumpQihuo() {
       s.nav.go('tab.futuresSpot_qihuo');
     },
@@ -137,18 +97,18 @@ export function futuresSpotCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' |
     },
 
     onEnter() {
-      showBox.value = false;
-      futuresSpot.arrival_time = null;
-      futuresSpot.category_name = null;
+      showing.begin();
+      search.close();
+      filters.clear();
       s.ui.scrollTop();
       startList();
-      radioStatus.forEach((flag) => (flag.value = false));
     },
-    // A pop-up left open behind another tab would take that tab's back key.
     onLeave() {
-      showBox.value = false;
-      search += 1;
-      searching = false;
+      showing.end();
+      search.close();
+    },
+    onDestroy() {
+      showing.end();
     },
   };
 }
