@@ -53,7 +53,7 @@ export async function acceptPicture(
   if (!file || !me) refuse(400, '请选择要上传的图片');
   const type = sniffPicture(file.buffer);
   if (!type) refuse(415, '只能上传 JPG、PNG、GIF 或 WEBP 图片');
-  const size = pictureSize(file.buffer);
+  const size = pictureSize(file.buffer, type);
   if (!size) refuse(415, '图片已损坏，请重新选择');
   if (size.width * size.height > MAX_PICTURE_PIXELS) refuse(413, '图片尺寸过大，请选择不超过1600万像素的图片');
   const wait = await limit('upload', String(me.id));
