@@ -1,7 +1,7 @@
 // What keeps one hostile client from taking the market down, opening accounts or harvesting it.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StandInOptions } from './app.ts';
-import { replayGuard } from './limits.ts';
+import { backoff, hashSlots, replayGuard } from './limits.ts';
 import { FORM, TEST_KEY, formBody, freshApp, signRecord, signedForm, type Fresh } from './test-helpers.ts';
 
 let s: Fresh;
@@ -55,7 +55,7 @@ describe('replays', () => {
         buy_amount: 1,
         real_money: '100',
         contact_phone: '13800138000',
-        pick_time: '2099-01-01',
+        pick_time: new Date(Date.now() + 30 * 86400_000).toISOString().slice(0, 10),
         uid: me.uid,
         token: me.token,
       },
@@ -100,23 +100,90 @@ describe('sessions', () => {
 });
 
 describe('guessing and flooding', () => {
-  it('stops password guesses per number, then tells the trader how long to wait, even for the right password', async () => {
-    await start();
-    const tries = [];
-    for (let i = 0; i < 6; i++) tries.push((await s.call('user.login', { phone: '13800138000', password: `wrong${i}x` })).body.code);
-    expect(tries).toEqual([401, 401, 401, 401, 401, 429]);
-    const right = await s.call('user.login', { phone: '13800138000', password: '123456' });
-    expect(right.body).toMatchObject({ code: 429, state: false, msg: expect.stringMatching(/^登录失败次数过多，请\d+分钟后再试$/) });
-    // Another number from the same address is not locked by these five.
-    expect((await s.call('user.login', { phone: '13900139000', password: '123456' })).body.code).toBe(200);
+  const guesses = (n: number, ip: string, phone = '13800138000') =>
+    Promise.all(Array.from({ length: n }, (_, i) => s.call('user.login', { phone, password: `wrong${i}x` }, { ip }).then((r) => r.body)));
+
+  it('counts a guess before hashing it, so guesses sent at once pass only the free ones, and the owner elsewhere logs in', async () => {
+    await start({ limits: { loginFreePerPair: 3, loginFirstWaitMs: 30_000 } });
+    const runs = s.app.hashRuns();
+    const codes = (await guesses(12, '203.0.113.7')).map((b) => b.code).sort();
+    expect(codes).toEqual([...Array(3).fill(401), ...Array(9).fill(429)]);
+    expect(s.app.hashRuns() - runs).toBe(3);
+    const right = await s.call('user.login', { phone: '13800138000', password: '123456' }, { ip: '203.0.113.7' });
+    expect(right.body).toMatchObject({ code: 429, state: false, msg: expect.stringMatching(/^登录失败次数过多，请\d+秒后再试$/) });
+    // Not a lockout of the owner: from their own address the failures above do not count.
+    expect((await s.call('user.login', { phone: '13800138000', password: '123456' }, { ip: '198.51.100.2' })).body.code).toBe(200);
   });
 
-  it('stops guesses across numbers from one address', async () => {
-    await start({ limits: { loginFailuresPerAddress: 4 } });
+  it('slows guessing at one number from many addresses, except from an address the number logged in from before', async () => {
+    await start({ limits: { loginFreePerPhone: 2, loginFirstWaitMs: 30_000 } });
+    await s.login('13800138000', '123456', '198.51.100.2');
+    const codes = [];
+    for (const ip of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) codes.push((await guesses(1, ip))[0].code);
+    expect(codes).toEqual([401, 401, 429]);
+    expect((await s.call('user.login', { phone: '13800138000', password: '123456' }, { ip: '198.51.100.2' })).body.code).toBe(200);
+    expect((await s.call('user.login', { phone: '13800138000', password: '123456' }, { ip: '198.51.100.9' })).body).toMatchObject({
+      code: 429,
+      msg: expect.stringMatching(/请\d+秒后再试$/),
+    });
+  });
+
+  it('slows guessing across numbers from one address, not the traders behind another', async () => {
+    await start({ limits: { loginFreePerAddress: 4, loginFirstWaitMs: 30_000 } });
     const phones = ['13700137001', '13600136002', '13500135003', '15800158004', '13800138000'];
     const codes = [];
-    for (const phone of phones) codes.push((await s.call('user.login', { phone, password: 'guess123' })).body.code);
+    for (const phone of phones) codes.push((await guesses(1, '203.0.113.7', phone))[0].code);
     expect(codes).toEqual([401, 401, 401, 401, 429]);
+    expect((await s.call('user.login', { phone: '13800138000', password: '123456' }, { ip: '198.51.100.2' })).body.code).toBe(200);
+  });
+
+  it('makes each failure beyond the free ones double the wait, and forgets a key a window after its last failure', () => {
+    const b = backoff({ free: 2, baseMs: 1000, mostMs: 4000, forgetMs: 60_000 });
+    const waits = [];
+    for (const t of [0, 0, 1000, 3000, 7000, 11_000]) {
+      waits.push(b.wait('k', t));
+      b.count('k', t);
+    }
+    expect(waits).toEqual([0, 0, 0, 0, 0, 0]);
+    expect([b.wait('k', 11_000), b.wait('k', 14_999), b.wait('k', 15_000)]).toEqual([4000, 1, 0]);
+    b.count('j', 0);
+    b.count('j', 0);
+    expect([b.wait('j', 0), b.wait('j', 61_000)]).toEqual([1000, 0]);
+  });
+
+  it('keeps a slot for logins when other password work fills the rest', async () => {
+    const hash = hashSlots(2, 8);
+    const held: (() => void)[] = [];
+    const hold = () => new Promise<void>((resolve) => held.push(resolve));
+    const others = Array.from({ length: 4 }, () => hash(hold));
+    await Promise.resolve();
+    expect(held).toHaveLength(1);
+    let logged = false;
+    const login = hash(async () => {
+      logged = true;
+    }, 'login');
+    await login;
+    expect(logged).toBe(true);
+    while (held.length) {
+      (held.shift() as () => void)();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await Promise.all(others);
+    expect(hash.peak()).toBe(2);
+  });
+
+  it('checks a recovery code before hashing the new password, and limits recoveries per address', async () => {
+    await start({ limits: { recoveriesPerAddress: 4 } });
+    const { task_id } = (await s.call('user.sendSmsCode', { phone: '13800138000', task: 'edit_pwd' })).body.data;
+    const runs = s.app.hashRuns();
+    const tries = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        s.call('user.forgetPassword', { phone: '13800138000', password: 'newpass9', code: '00000x', task_id }).then((r) => r.body.code),
+      ),
+    );
+    expect(tries.sort()).toEqual([400, 400, 400, 400, 429, 429]);
+    expect(s.app.hashRuns()).toBe(runs);
+    expect((await s.call('user.login', { phone: '13800138000', password: '123456' })).body.code).toBe(200);
   });
 
   it('runs at most two password hashes at once under a login flood', async () => {

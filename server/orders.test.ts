@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const PICK = new Date('2027-01-05T16:00:00.000Z');
+const PICK = new Date(Date.now() + 2 * 86400_000);
 const order = (goods_id: number, extra: RequestRecord = {}): RequestRecord => ({
   goods_id,
   buy_amount: 2,
@@ -85,6 +85,8 @@ describe('placing an order', () => {
     ['a listing that failed review', () => ({ goods_id: 15 }), '该商品不存在或已下架'],
     ['an empty price', () => ({ goods_id: 16, real_money: '' }), '请填写成交价格'],
     ['a price that is not a number', () => ({ goods_id: 16, real_money: '5k' }), '请输入正确的成交价格'],
+    ['a price of 40 digits', () => ({ goods_id: 16, real_money: '9'.repeat(40) }), '成交价格过大，请核对后重新输入'],
+    ['a pick-up day of 9999-12-31', () => ({ goods_id: 16, pick_time: '9999-12-31' }), '提货日期不能晚于一年以后'],
     ['a bad contact number', () => ({ goods_id: 16, contact_phone: '123' }), '请输入正确的联系电话'],
     ['no pick-up date', () => ({ goods_id: 16, pick_time: '' }), '请选择提货日期'],
     ['a day that does not exist', () => ({ goods_id: 16, pick_time: '2027-02-30' }), '提货日期格式不正确'],

@@ -108,7 +108,6 @@ export function verifySignature(
 
 const IDENTITY_LIMITS: Record<string, number> = { time: 16, sign: 32, uid: 12, token: 48 };
 const UNDECLARED_LIMIT = 200;
-const EXTRA_FIELDS = 4;
 const INT_CHARS = 16;
 const DATE_CHARS = 40;
 const TEXT_DEFAULT_MAX = 200;
@@ -131,18 +130,33 @@ function rawLimit(spec: FieldSpec): number {
 }
 
 export const MSG_TOO_LARGE = '请求内容过大';
+export const MSG_OTHER_METHOD = '请求参数与接口不符';
 
-/** Refuses, as too large, a body with more fields than the method can take or a value longer than its field. */
+/** The names a body to this method may carry: its signed fields, `time` and `sign`, and the identity of a method with a login. */
+export function namesAllowed(method: MethodSpec): Set<string> {
+  const names = Object.entries(method.fields)
+    .filter(([, f]) => f.kind !== 'file')
+    .map(([name]) => name);
+  return new Set([...names, 'time', 'sign', ...(method.login === 'none' ? [] : ['uid', 'token'])]);
+}
+
+export const fieldsAllowed = (method: MethodSpec) => namesAllowed(method).size;
+
+/**
+ * Refuses, as too large, a body with more fields than the method can take or a value longer than its field;
+ * then a body with a field the method does not declare, which was meant for another method.
+ */
 export function screenFields(fields: Fields, method: MethodSpec): void {
   const declared = method.fields;
-  const signable = Object.values(declared).filter((f) => f.kind !== 'file').length;
   const names = Object.keys(fields);
-  if (names.length > signable + Object.keys(IDENTITY_LIMITS).length + EXTRA_FIELDS) refuse(413, MSG_TOO_LARGE);
+  const allowed = namesAllowed(method);
+  if (names.length > allowed.size) refuse(413, MSG_TOO_LARGE);
   for (const name of names) {
     const spec = Object.hasOwn(declared, name) ? declared[name] : undefined;
     const limit = spec ? rawLimit(spec) : (IDENTITY_LIMITS[name] ?? UNDECLARED_LIMIT);
     if (fields[name].length > limit) refuse(413, MSG_TOO_LARGE);
   }
+  for (const name of names) if (!allowed.has(name)) refuse(400, MSG_OTHER_METHOD);
 }
 
 // ---- reading declared fields: each malformed value refused with a message a trader can read ----

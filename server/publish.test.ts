@@ -261,7 +261,7 @@ describe('upload quota and sweep', () => {
     const li = await s.login('13900139000');
     const bought = await s.call(
       'order.makeOrder',
-      { goods_id: sold, buy_amount: 1, real_money: '10', contact_phone: '13900139000', pick_time: '2099-01-01' },
+      { goods_id: sold, buy_amount: 1, real_money: '10', contact_phone: '13900139000', pick_time: new Date(Date.now() + 30 * 86400_000).toISOString().slice(0, 10) },
       { auth: li },
     );
     expect(bought.body.code).toBe(200);

@@ -4,6 +4,7 @@ import { refuse } from '../protocol.ts';
 import { MAX_PICTURE_PIXELS, pictureSize, pictureUrl, sniffPicture, storePicture, storedNameOf } from '../pictures.ts';
 import { minutes } from '../limits.ts';
 import { goodsNumber } from '../seed.ts';
+import { leadingPrice } from './common.ts';
 import { handlersOf, type Context } from '../types.ts';
 import type { Database } from 'better-sqlite3';
 
@@ -64,6 +65,11 @@ export async function acceptPicture(
   if ((held?.bytes ?? 0) + file.buffer.length > limits.unattachedBytesPerTrader) {
     refuse(429, '未使用的图片过多，请先发布信息或稍后再试');
   }
+  // Shown pictures count too: otherwise publishing what was uploaded makes room for ever.
+  const stored = db.prepare<{ n: number; bytes: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE uid = ?').get(me.id);
+  if ((stored?.n ?? 0) + 1 > limits.storedPicturesPerTrader || (stored?.bytes ?? 0) + file.buffer.length > limits.storedBytesPerTrader) {
+    refuse(429, '图片存储已达上限，请删除不再使用的信息后再试');
+  }
   const name = storePicture(uploadsDir, file.buffer, type);
   db.prepare('INSERT INTO uploads (name, uid, kind, bytes, ct) VALUES (?, ?, ?, ?, ?)').run(name, me.id, kind, file.buffer.length, now);
   return name;
@@ -73,11 +79,6 @@ export async function acceptPicture(
 export const UNATTACHED = `NOT EXISTS (SELECT 1 FROM users a WHERE a.user_img = u.name)
   AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.is_del = 0 AND instr('|' || g.pic || '|', '|' || u.name || '|') > 0)
   AND NOT EXISTS (SELECT 1 FROM orders o WHERE instr(o.goods_snapshot, u.name) > 0)`;
-
-const leadingNumber = (text: string) => {
-  const m = /^\s*(\d+(?:\.\d+)?)/.exec(text);
-  return m ? Number(m[1]) : NaN;
-};
 
 type Release = Context<'goods.releaseGoods'>;
 
@@ -90,7 +91,8 @@ function readPrice({ args }: Release) {
     refuse(400, '参考价格格式不正确');
   }
   if ([...price].length > 40) refuse(400, '参考价格不能超过40个字');
-  const value = leadingNumber(price);
+  if (/^\s*\d/.test(price) && Number.isNaN(leadingPrice(price))) refuse(400, '参考价格格式不正确');
+  const value = leadingPrice(price);
   if (!(value > 0)) refuse(400, '请填写参考价格');
   return { price, value };
 }
