@@ -134,9 +134,7 @@ const KNOWN_ADDRESS_SECONDS = 90 * 24 * 3600;
 export function knownAddress(db: Database, phone: string, ip: string, now: number): boolean {
   return Boolean(
     db
-      .prepare(
-        'SELECT 1 FROM login_addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ? AND a.address = ? AND a.last_ok > ?',
-      )
+      .prepare('SELECT 1 FROM login_addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ? AND a.address = ? AND a.last_ok > ?')
       .get(phone, addressKey(ip), now - KNOWN_ADDRESS_SECONDS),
   );
 }

@@ -24,6 +24,13 @@ describe('cheap refusals before the signature', () => {
     expect(await post('home.search', unsigned)).toEqual({ code: 413, msg: '请求内容过大', state: false, data: null });
   });
 
+  it('counts the fields of a body before splitting it: a body of 100,000 names is too large before a repeated name is seen', async () => {
+    await start();
+    const bomb = `${formBody(signRecord({}))}${'&a=1'.repeat(100_000)}`;
+    expect(await post('home.getBanner', bomb)).toMatchObject({ code: 413, msg: '请求内容过大' });
+    expect(await post('goods.releaseGoods', bomb)).toMatchObject({ code: 413, msg: '请求内容过大' });
+  });
+
   it('does not count the longest field a method reads, six picture addresses, as too large', async () => {
     await start();
     const me = await s.login();
@@ -68,6 +75,50 @@ describe('replays', () => {
     expect(first).toMatchObject({ code: 200 });
     expect(again).toMatchObject({ code: 403, msg: '请求已处理，请勿重复提交' });
     expect(count()).toBe((before ?? 0) + 1);
+  });
+});
+
+describe('replays across restarts and methods', () => {
+  const orderBody = (me: { uid: number | string; token: string }) =>
+    signedForm(
+      {
+        goods_id: 20,
+        buy_amount: 1,
+        real_money: '100',
+        contact_phone: '13800138000',
+        pick_time: new Date(Date.now() + 30 * 86400_000).toISOString().slice(0, 10),
+        uid: me.uid,
+        token: me.token,
+      },
+      TEST_KEY,
+    );
+
+  it('still refuses a signed order replayed after a restart', async () => {
+    await start();
+    const body = orderBody(await s.login());
+    const count = () => s.app.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM orders').get()?.n ?? 0;
+    expect(await post('order.makeOrder', body)).toMatchObject({ code: 200 });
+    const placed = count();
+    await s.close({ keep: true });
+    s = await freshApp({ dataDir: s.dataDir });
+    expect(await post('order.makeOrder', body)).toMatchObject({ code: 403, msg: '请求已处理，请勿重复提交' });
+    expect(count()).toBe(placed);
+  });
+
+  it('refuses a body taken by one method when it is sent to another, and a body whose fields another method declares', async () => {
+    await start();
+    const me = await s.login();
+    const own = s.app.db
+      .prepare<{ id: number }>('SELECT id FROM goods WHERE uid = 1 AND is_audit = 0 AND is_buy = 0 AND is_del = 0 LIMIT 1')
+      .get()?.id;
+    const sold = signedForm({ id: own, uid: me.uid, token: me.token }, TEST_KEY);
+    expect(await post('my.setIsBuy', sold)).toMatchObject({ code: 200 });
+    expect(await post('goods.delMyRelease', sold)).toMatchObject({ code: 403, msg: '请求已处理，请勿重复提交' });
+    const bidsOf = signedForm({ goods_id: own, uid: me.uid, token: me.token }, TEST_KEY);
+    expect(await post('goods.delMyRelease', bidsOf)).toMatchObject({ code: 400, msg: '请求参数与接口不符' });
+    expect(s.app.db.prepare<{ is_del: number }>('SELECT is_del FROM goods WHERE id = ?').get(own)?.is_del).toBe(0);
+    // Identity fields belong to methods with a login only.
+    expect(await post('home.search', signedForm({ uid: me.uid, token: me.token }, TEST_KEY))).toMatchObject({ code: 400 });
   });
 });
 

@@ -89,7 +89,19 @@ export function hashSlots(size: number, queue: number) {
  * later one doubles the wait before the next attempt, up to `most` ms. A key is forgotten `forgetMs` after
  * its last failure. An attempt is counted when it starts, so guesses sent at once are counted as they come.
  */
-export function backoff({ free, baseMs, mostMs, forgetMs, keys = 100_000 }: { free: number; baseMs: number; mostMs: number; forgetMs: number; keys?: number }) {
+export function backoff({
+  free,
+  baseMs,
+  mostMs,
+  forgetMs,
+  keys = 100_000,
+}: {
+  free: number;
+  baseMs: number;
+  mostMs: number;
+  forgetMs: number;
+  keys?: number;
+}) {
   const entries = new Map<string, { failures: number; next: number; last: number }>();
   const live = (key: string, nowMs: number) => {
     const e = entries.get(key);
@@ -167,14 +179,20 @@ export function replayGuard(windowMs: number, most = 500_000) {
 export function loginGuard(limits: Limits) {
   const forgetMs = limits.loginWindowMs;
   const pair = backoff({ free: limits.loginFreePerPair, baseMs: limits.loginFirstWaitMs, mostMs: forgetMs, forgetMs });
-  const address = backoff({ free: limits.loginFreePerAddress, baseMs: limits.loginFirstWaitMs, mostMs: Math.max(MINUTE, limits.loginFirstWaitMs), forgetMs });
-  const number = backoff({ free: limits.loginFreePerPhone, baseMs: limits.loginFirstWaitMs, mostMs: Math.max(MINUTE, limits.loginFirstWaitMs), forgetMs });
+  const address = backoff({
+    free: limits.loginFreePerAddress,
+    baseMs: limits.loginFirstWaitMs,
+    mostMs: Math.max(MINUTE, limits.loginFirstWaitMs),
+    forgetMs,
+  });
+  const number = backoff({
+    free: limits.loginFreePerPhone,
+    baseMs: limits.loginFirstWaitMs,
+    mostMs: Math.max(MINUTE, limits.loginFirstWaitMs),
+    forgetMs,
+  });
   const keysOf = (phone: string, ip: string, known: boolean) =>
-    [
-      [pair, `${phone} ${ip}`],
-      [address, ip],
-      ...(known ? [] : [[number, phone]]),
-    ] as [ReturnType<typeof backoff>, string][];
+    [[pair, `${phone} ${ip}`], [address, ip], ...(known ? [] : [[number, phone]])] as [ReturnType<typeof backoff>, string][];
   return {
     /** Counts an attempt before its hash is computed; answers the ms to wait when it may not be made now. */
     attempt(phone: string, ip: string, known: boolean, nowMs: number): number {

@@ -176,11 +176,20 @@ describe('picture uploads', () => {
 
   it.each([
     ['a 29-byte GIF: a 100 × 100 screen and one 16,000 × 16,000 frame', gif(100, 100, [{ w: 16000, h: 16000 }])],
-    ['a GIF whose second small frame sits 9,000 pixels out on both axes', gif(100, 100, [{ w: 1, h: 1 }, { x: 9000, y: 9000, w: 10, h: 10 }])],
+    [
+      'a GIF whose second small frame sits 9,000 pixels out on both axes',
+      gif(100, 100, [
+        { w: 1, h: 1 },
+        { x: 9000, y: 9000, w: 10, h: 10 },
+      ]),
+    ],
     ['an APNG with a 100 × 100 header and a 16,000 × 16,000 frame', apng(100, 100, { w: 16000, h: 16000 })],
     ['an animated WebP whose frame declares 16,000 × 16,000', webp(100, 100, [{ w: 16000, h: 16000, bitstream: vp8l(1, 1) }])],
     ['an animated WebP whose frame carries a 16,000 × 16,000 bitstream', webp(100, 100, [{ w: 1, h: 1, bitstream: vp8l(16000, 16000) }])],
-    ['a JPEG with a second frame header of 16,000 × 16,000', Buffer.concat([jpeg(100, 100).subarray(0, -2), jpeg(16000, 16000).subarray(2)])],
+    [
+      'a JPEG with a second frame header of 16,000 × 16,000',
+      Buffer.concat([jpeg(100, 100).subarray(0, -2), jpeg(16000, 16000).subarray(2)]),
+    ],
   ])('measures every frame: refuses %s', async (_label, content) => {
     expect(await upload('goods.uploadImg', {}, picture(content))).toMatchObject({
       code: 413,
@@ -189,8 +198,20 @@ describe('picture uploads', () => {
   });
 
   it.each([
-    ['a GIF of two small frames', gif(40, 30, [{ w: 40, h: 30 }, { x: 10, y: 10, w: 20, h: 10 }])],
-    ['an animated WebP of two small frames', webp(50, 40, [{ w: 50, h: 40, bitstream: vp8l(50, 40) }, { w: 20, h: 20, bitstream: vp8l(20, 20) }])],
+    [
+      'a GIF of two small frames',
+      gif(40, 30, [
+        { w: 40, h: 30 },
+        { x: 10, y: 10, w: 20, h: 10 },
+      ]),
+    ],
+    [
+      'an animated WebP of two small frames',
+      webp(50, 40, [
+        { w: 50, h: 40, bitstream: vp8l(50, 40) },
+        { w: 20, h: 20, bitstream: vp8l(20, 20) },
+      ]),
+    ],
   ])('takes %s', async (_label, content) => {
     expect(await upload('goods.uploadImg', {}, picture(content))).toMatchObject({ code: 200 });
   });
@@ -249,6 +270,23 @@ describe('upload quota and sweep', () => {
     expect((await upload('goods.uploadImg', {}, picture(JPEG))).code).toBe(200);
   });
 
+  it('caps the pictures a trader keeps at all, shown by a listing or not', async () => {
+    await withLimits({ storedPicturesPerTrader: 3, storedBytesPerTrader: 10 * JPEG.length });
+    const urls = [];
+    for (let i = 0; i < 3; i++) urls.push((await upload('goods.uploadImg', {}, picture(JPEG))).data.url);
+    expect((await s.call('goods.releaseGoods', listing({ pic: urls.join('|') }), { auth: wang })).body.code).toBe(200);
+    expect(await upload('goods.uploadImg', {}, picture(JPEG))).toMatchObject({
+      code: 429,
+      msg: '图片存储已达上限，请删除不再使用的信息后再试',
+    });
+
+    await withLimits({ storedBytesPerTrader: 2 * JPEG.length });
+    const shown = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
+    expect((await s.call('goods.releaseGoods', listing({ pic: shown }), { auth: wang })).body.code).toBe(200);
+    expect((await upload('goods.uploadImg', {}, picture(JPEG))).code).toBe(200);
+    expect((await upload('goods.uploadImg', {}, picture(JPEG))).code).toBe(429);
+  });
+
   it('sweeps pictures no listing or avatar shows once they are a day old, and keeps the rest', async () => {
     const shown = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
     const avatar = (await upload('my.modifyUserInfo', { type: 'user_img' }, picture(JPEG, 'a.jpg', 'user_img'))).data.user_img;
@@ -261,7 +299,13 @@ describe('upload quota and sweep', () => {
     const li = await s.login('13900139000');
     const bought = await s.call(
       'order.makeOrder',
-      { goods_id: sold, buy_amount: 1, real_money: '10', contact_phone: '13900139000', pick_time: new Date(Date.now() + 30 * 86400_000).toISOString().slice(0, 10) },
+      {
+        goods_id: sold,
+        buy_amount: 1,
+        real_money: '10',
+        contact_phone: '13900139000',
+        pick_time: new Date(Date.now() + 30 * 86400_000).toISOString().slice(0, 10),
+      },
       { auth: li },
     );
     expect(bought.body.code).toBe(200);
@@ -334,6 +378,8 @@ describe('releasing a listing', () => {
     ['a category that is not a leaf', { category_id: 101 }, '请选择正确的分类'],
     ['a zero price', { price: encodeURIComponent('0元/kg') }, '请填写参考价格'],
     ['a broken price encoding', { price: '%E0%A4%A' }, '参考价格格式不正确'],
+    ['a price written with an exponent', { price: '1e400' }, '参考价格格式不正确'],
+    ['a price of eleven whole digits', { price: encodeURIComponent('12345678901元/吨') }, '参考价格格式不正确'],
     ['an unreadable date', { arrival_time: 'tomorrow' }, '到港时间格式不正确'],
     ['a picture from elsewhere', { pic: 'http://elsewhere.example/a.png' }, '图片地址不正确，请重新上传'],
     ['a picture path that leaves the uploads', { pic: 'http://127.0.0.1/uploads/../varnoa.sqlite' }, '图片地址不正确，请重新上传'],

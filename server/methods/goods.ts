@@ -66,7 +66,9 @@ export async function acceptPicture(
     refuse(429, '未使用的图片过多，请先发布信息或稍后再试');
   }
   // Shown pictures count too: otherwise publishing what was uploaded makes room for ever.
-  const stored = db.prepare<{ n: number; bytes: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE uid = ?').get(me.id);
+  const stored = db
+    .prepare<{ n: number; bytes: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE uid = ?')
+    .get(me.id);
   if ((stored?.n ?? 0) + 1 > limits.storedPicturesPerTrader || (stored?.bytes ?? 0) + file.buffer.length > limits.storedBytesPerTrader) {
     refuse(429, '图片存储已达上限，请删除不再使用的信息后再试');
   }
