@@ -234,3 +234,15 @@ export function migrate(db: Db): void {
     })();
   }
 }
+
+/**
+ * A second connection to the same database for the replay memory. Its writes skip the wait for the disk:
+ * they survive the process being killed, which is what a replay after a restart needs, and the market's
+ * own writes keep theirs.
+ */
+export function openSideConnection(db: Db): Db {
+  const side = new Database(db.name);
+  side.pragma('synchronous = NORMAL');
+  side.pragma('busy_timeout = 5000');
+  return side;
+}

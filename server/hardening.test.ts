@@ -24,11 +24,13 @@ describe('cheap refusals before the signature', () => {
     expect(await post('home.search', unsigned)).toEqual({ code: 413, msg: '请求内容过大', state: false, data: null });
   });
 
-  it('counts the fields of a body before splitting it: a body of 100,000 names is too large before a repeated name is seen', async () => {
+  it('refuses a body longer than its method could need before reading it, and one of too many names before splitting it', async () => {
     await start();
-    const bomb = `${formBody(signRecord({}))}${'&a=1'.repeat(100_000)}`;
-    expect(await post('home.getBanner', bomb)).toMatchObject({ code: 413, msg: '请求内容过大' });
-    expect(await post('goods.releaseGoods', bomb)).toMatchObject({ code: 413, msg: '请求内容过大' });
+    const names = (n: number) => `${formBody(signRecord({}))}${'&a=1'.repeat(n)}`;
+    // 400 KB to a method that takes no fields: refused by its length alone.
+    expect(await post('home.getBanner', names(100_000))).toMatchObject({ code: 413, msg: '请求内容过大' });
+    // 40 KB, within what a listing may take: refused by its count, before a repeated name is seen.
+    expect(await post('goods.releaseGoods', names(10_000))).toMatchObject({ code: 413, msg: '请求内容过大' });
   });
 
   it('does not count the longest field a method reads, six picture addresses, as too large', async () => {

@@ -142,6 +142,20 @@ export function namesAllowed(method: MethodSpec): Set<string> {
 
 export const fieldsAllowed = (method: MethodSpec) => namesAllowed(method).size;
 
+// Percent-encoded UTF-8 takes at most 9 bytes per UTF-16 unit ("%E7%89%9B").
+const ENCODED_BYTES_PER_UNIT = 9;
+
+/** The longest form body a phone could send to this method, in bytes. */
+export function bodyBytesAllowed(method: MethodSpec): number {
+  let bytes = 0;
+  for (const name of namesAllowed(method)) {
+    const spec = Object.hasOwn(method.fields, name) ? method.fields[name] : undefined;
+    const units = spec ? rawLimit(spec) : (IDENTITY_LIMITS[name] ?? UNDECLARED_LIMIT);
+    bytes += name.length + 2 + ENCODED_BYTES_PER_UNIT * units;
+  }
+  return bytes;
+}
+
 /**
  * Refuses, as too large, a body with more fields than the method can take or a value longer than its field;
  * then a body with a field the method does not declare, which was meant for another method.

@@ -6,10 +6,21 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { METHODS, type MethodName, type MethodSpec } from '../../src/market/contract.ts';
 import { sessionUser } from '../auth.ts';
+import { openSideConnection } from '../db.ts';
 import { minutes, replayGuard, type LoginGuard } from '../limits.ts';
 import type { PushSender } from '../push.ts';
 import { MAX_PICTURE_BYTES } from '../pictures.ts';
-import { MSG_TOO_LARGE, Refusal, envelope, fieldsAllowed, readFields, screenFields, verifySignature, type Fields } from '../protocol.ts';
+import {
+  MSG_TOO_LARGE,
+  Refusal,
+  bodyBytesAllowed,
+  envelope,
+  fieldsAllowed,
+  readFields,
+  screenFields,
+  verifySignature,
+  type Fields,
+} from '../protocol.ts';
 import type { Context, Handler, Hashing, LimitName, Limits, SocialVerifier, StandInSettings, UploadedFile, UserRow } from '../types.ts';
 import { goods } from '../methods/goods.ts';
 import { home } from '../methods/home.ts';
@@ -109,14 +120,28 @@ export default async function market(app: FastifyInstance, options: MarketOption
   const fresh = replayGuard(limits.clockSkewMs);
   // Accepted times reach the clock window into the future, so a signature is kept twice as long.
   const keepMs = 2 * limits.clockSkewMs;
-  const remember = db.prepare('INSERT INTO seen_requests (key, until) VALUES (?, ?) ON CONFLICT (key) DO NOTHING');
-  const forgetOld = db.prepare('DELETE FROM seen_requests WHERE until <= ?');
+  const seen = openSideConnection(db);
+  app.addHook('onClose', async () => void seen.close());
+  const remember = seen.prepare('INSERT INTO seen_requests (key, until) VALUES (?, ?) ON CONFLICT (key) DO NOTHING');
+  const forgetOld = seen.prepare('DELETE FROM seen_requests WHERE until <= ?');
   let remembered = 0;
   const freshWrite = (key: string, nowMs: number) => {
     if (++remembered % 500 === 0) forgetOld.run(nowMs);
     return remember.run(key, nowMs + keepMs).changes === 1;
   };
   forgetOld.run(Date.now());
+
+  // A form body longer than its method could need is refused before it is read.
+  app.addHook('preParsing', async (request, reply, payload) => {
+    const type = request.headers['content-type'] ?? '';
+    const length = Number(request.headers['content-length']);
+    if (type.startsWith('application/x-www-form-urlencoded') && length > bodyLimitOf(request.url)) {
+      // The connection goes with the answer, so the rest of the body is never read.
+      reply.header('connection', 'close');
+      throw new Refusal(413, MSG_TOO_LARGE);
+    }
+    return payload;
+  });
 
   app.removeAllContentTypeParsers();
   await app.register(fastifyMultipart, {
@@ -225,9 +250,7 @@ export default async function market(app: FastifyInstance, options: MarketOption
     // The method is not part of the key: a body taken by one method is not taken again by another that
     // declares the same fields (the signature does not name the method).
     const replayKey = `${received.sign.toLowerCase()}${file ? ` ${createHash('sha256').update(file.buffer).digest('hex')}` : ''}`;
-    if (!fresh(replayKey, nowMs) || (WRITES.has(method) && !freshWrite(replayKey, nowMs))) {
-      return envelope(403, '请求已处理，请勿重复提交', false);
-    }
+    if (!fresh(replayKey, nowMs)) return envelope(403, '请求已处理，请勿重复提交', false);
 
     const now = Math.floor(nowMs / 1000);
     let me: UserRow | null = null;
@@ -252,6 +275,8 @@ export default async function market(app: FastifyInstance, options: MarketOption
       const wait = await limiters[writeLimit](request, String(me.id), true);
       if (wait) return envelope(429, `操作过于频繁，请${minutes(wait)}分钟后再试`, false);
     }
+    // Written once the request is known to go ahead, so a refused flood costs no write.
+    if (WRITES.has(method) && !freshWrite(replayKey, nowMs)) return envelope(403, '请求已处理，请勿重复提交', false);
 
     let args: Context<MethodName>['args'] | undefined;
     const ctx: Context<MethodName> = {
@@ -286,11 +311,21 @@ export default async function market(app: FastifyInstance, options: MarketOption
 
 const MOST_FIELDS = Math.max(...Object.values(METHODS).map((spec: MethodSpec) => fieldsAllowed(spec)));
 
+const methodOf = (url: string): MethodSpec | null => {
+  const m = /[?&]method=([a-zA-Z]+\.[a-zA-Z]+)(?:&|$)/.exec(url);
+  return m && Object.hasOwn(METHODS, m[1]) ? METHODS[m[1] as MethodName] : null;
+};
+
 /** The most fields a form body to this address may hold: its method's, or any method's when the address names none. */
 function bodyFieldsAllowed(url: string): number {
-  const m = /[?&]method=([a-zA-Z]+\.[a-zA-Z]+)(?:&|$)/.exec(url);
-  return m && Object.hasOwn(METHODS, m[1]) ? fieldsAllowed(METHODS[m[1] as MethodName]) : MOST_FIELDS;
+  const spec = methodOf(url);
+  return spec ? fieldsAllowed(spec) : MOST_FIELDS;
 }
+
+const bodyLimitOf = (url: string) => {
+  const spec = methodOf(url);
+  return spec ? Math.min(BODY_LIMIT, bodyBytesAllowed(spec)) : BODY_LIMIT;
+};
 
 async function readMultipart(request: FastifyRequest, fileName: string): Promise<{ fields: Fields; file: UploadedFile | null }> {
   const fields: Fields = Object.create(null);
