@@ -119,6 +119,9 @@ describe('replays across restarts and methods', () => {
     const bidsOf = signedForm({ goods_id: own, uid: me.uid, token: me.token }, TEST_KEY);
     expect(await post('goods.delMyRelease', bidsOf)).toMatchObject({ code: 400, msg: '请求参数与接口不符' });
     expect(s.app.db.prepare<{ is_del: number }>('SELECT is_del FROM goods WHERE id = ?').get(own)?.is_del).toBe(0);
+    // Reads keep their method in the key: a page asks for two lists with the same fields in the same millisecond.
+    const lists = signedForm({ flag: '1' }, TEST_KEY);
+    expect([(await post('home.goodsSupplyGoods', lists)).code, (await post('home.goodsPurchaseGoods', lists)).code]).toEqual([200, 200]);
     // Identity fields belong to methods with a login only.
     expect(await post('home.search', signedForm({ uid: me.uid, token: me.token }, TEST_KEY))).toMatchObject({ code: 400 });
   });

@@ -247,9 +247,11 @@ export default async function market(app: FastifyInstance, options: MarketOption
     if (!verifySignature(received, signedNames(spec), appKey)) return envelope(403, MSG_BAD_SIGNATURE, false);
     // An upload's signature does not cover its picture, and the form sends all its pictures at once: two of
     // them signed in the same millisecond are two requests, the same picture sent again is a replay.
-    // The method is not part of the key: a body taken by one method is not taken again by another that
-    // declares the same fields (the signature does not name the method).
-    const replayKey = `${received.sign.toLowerCase()}${file ? ` ${createHash('sha256').update(file.buffer).digest('hex')}` : ''}`;
+    // A write's key leaves the method out: the signature does not name it, so a body taken by one method
+    // must not be taken again by another that declares the same fields. Reads keep the method in theirs, as
+    // a page asks for two lists with the same fields in the same millisecond.
+    const fileDigest = file ? ` ${createHash('sha256').update(file.buffer).digest('hex')}` : '';
+    const replayKey = `${WRITES.has(method) ? 'write' : method} ${received.sign.toLowerCase()}${fileDigest}`;
     if (!fresh(replayKey, nowMs)) return envelope(403, '请求已处理，请勿重复提交', false);
 
     const now = Math.floor(nowMs / 1000);
