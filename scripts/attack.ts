@@ -282,6 +282,14 @@ async function writeFlood() {
     `${sent.length} sent, ${sent.filter((a) => a.code === 200).length} stored (${counts(sent)})`,
   );
   report('home.getBanner, 16 readers, alone / during', `${rate(base, PHASE_MS / 2)} / ${rate(during, PHASE_MS)} req/s`);
+  // The same number of connections asking for the banner instead: what any flood of cheap requests costs the readers.
+  const reads = flood(24, PHASE_MS, 100_000, () => call('home.getBanner', {}, { from: '127.0.0.50' }));
+  const control = await readers(PHASE_MS);
+  const readsSent = await reads;
+  report(
+    'the same 24 connections reading the banner instead',
+    `${readsSent.length} sent; 16 readers meanwhile ${rate(control, PHASE_MS)} req/s`,
+  );
 }
 
 async function fieldBomb() {

@@ -314,8 +314,9 @@ export default async function market(app: FastifyInstance, options: MarketOption
 const MOST_FIELDS = Math.max(...Object.values(METHODS).map((spec: MethodSpec) => fieldsAllowed(spec)));
 
 const methodOf = (url: string): MethodSpec | null => {
-  const m = /[?&]method=([a-zA-Z]+\.[a-zA-Z]+)(?:&|$)/.exec(url);
-  return m && Object.hasOwn(METHODS, m[1]) ? METHODS[m[1] as MethodName] : null;
+  const q = url.indexOf('?');
+  const name = q >= 0 ? new URLSearchParams(url.slice(q + 1)).getAll('method') : [];
+  return name.length === 1 && Object.hasOwn(METHODS, name[0]) ? METHODS[name[0] as MethodName] : null;
 };
 
 /** The most fields a form body to this address may hold: its method's, or any method's when the address names none. */
