@@ -60,7 +60,7 @@ describe('protocol', () => {
     ['an unknown method', () => post('home.nothing', formBody(signRecord({}))), 404],
     ['a method name borrowed from the object prototype', () => post('constructor', formBody(signRecord({}))), 404],
     ['a JSON body', () => post('home.getBanner', JSON.stringify(signRecord({})), { 'content-type': 'application/json' }), 415],
-    ['a repeated field', () => post('home.getBanner', `${formBody(signRecord({}))}&time=1`), 400],
+    ['a repeated field', () => post('home.search', `${formBody(signRecord({ page: 1 }))}&time=1`), 400],
     ['a body over the limit', () => post('home.getBanner', `a=${'x'.repeat(BODY_LIMIT)}`), 413],
     [
       'a malformed page',

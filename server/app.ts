@@ -8,7 +8,8 @@ import type { Database } from 'better-sqlite3';
 import { readSettings } from '../config/settings.js';
 import { openDatabase } from './db.ts';
 import { envelope } from './protocol.ts';
-import { DEFAULT_LIMITS, semaphore } from './limits.ts';
+import { DEFAULT_LIMITS, hashSlots, loginGuard } from './limits.ts';
+import { loggingPush, type PushSender } from './push.ts';
 import { seedIfEmpty } from './seed.ts';
 import { sweepUploads } from './sweep.ts';
 import type { Limits, SocialVerifier } from './types.ts';
@@ -34,6 +35,8 @@ export interface StandInOptions {
   /** Checks social logins; without one they are refused. */
   social?: SocialVerifier | null;
   limits?: Partial<Limits>;
+  /** Hands pushes to phones; by default they are written to the log. */
+  push?: PushSender;
 }
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
@@ -51,7 +54,8 @@ export async function buildApp(options: StandInOptions): Promise<FastifyInstance
   if (seed) seedIfEmpty(db, uploadsDir);
   const settings = { servicePhone: options.servicePhone ?? readSettings().servicePhone };
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const hashing = semaphore(limits.hashesAtOnce, limits.hashQueue);
+  const hashing = hashSlots(limits.hashesAtOnce, limits.hashQueue);
+  const push = options.push ?? loggingPush(log);
 
   const app = Fastify({
     logger: false,
@@ -91,6 +95,7 @@ export async function buildApp(options: StandInOptions): Promise<FastifyInstance
   });
   app.decorate('db', db);
   app.decorate('hashPeak', () => hashing.peak());
+  app.decorate('hashRuns', () => hashing.runs());
 
   // Unattached pictures older than a day go, at start and then every hour.
   const sweep = () => {
@@ -140,6 +145,8 @@ export async function buildApp(options: StandInOptions): Promise<FastifyInstance
     social: options.social ?? null,
     limits,
     hashing,
+    logins: loginGuard(limits),
+    push,
     originOf,
   });
   await app.register(files, { uploadsDir });
@@ -154,5 +161,7 @@ declare module 'fastify' {
     db: Database;
     /** The most password hashes that ran at once so far. */
     hashPeak: () => number;
+    /** How many password hashes ran so far. */
+    hashRuns: () => number;
   }
 }

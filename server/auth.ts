@@ -122,3 +122,25 @@ export function consumeSmsCode(
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
 }
+
+/** Gives a spent code back, when the work it was spent on could not be done (the server was too busy). */
+export const restoreSmsCode = (db: Database, taskId: number) => db.prepare('UPDATE sms_codes SET used = 0 WHERE id = ?').run(taskId);
+
+// Addresses are kept as digests: the market needs to recognise one, not to read it.
+const addressKey = (ip: string) => sha256(`login-address:${ip}`).slice(0, 32);
+const KNOWN_ADDRESS_SECONDS = 90 * 24 * 3600;
+
+/** Whether a trader with this number logged in from this address lately. */
+export function knownAddress(db: Database, phone: string, ip: string, now: number): boolean {
+  return Boolean(
+    db
+      .prepare('SELECT 1 FROM login_addresses a JOIN users u ON u.id = a.user_id WHERE u.phone = ? AND a.address = ? AND a.last_ok > ?')
+      .get(phone, addressKey(ip), now - KNOWN_ADDRESS_SECONDS),
+  );
+}
+
+export function rememberAddress(db: Database, userId: number, ip: string, now: number): void {
+  db.prepare(
+    'INSERT INTO login_addresses (user_id, address, last_ok) VALUES (?, ?, ?) ON CONFLICT (user_id, address) DO UPDATE SET last_ok = excluded.last_ok',
+  ).run(userId, addressKey(ip), now);
+}

@@ -20,6 +20,7 @@ declare module 'better-sqlite3' {
     transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R;
     close(): this;
     readonly open: boolean;
+    readonly name: string;
   }
 
   interface DatabaseConstructor {

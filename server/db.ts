@@ -188,6 +188,24 @@ export const MIGRATIONS: { version: number; name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'lasting replay memory, known login addresses',
+    sql: `
+      CREATE TABLE seen_requests (key TEXT PRIMARY KEY, until INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE INDEX seen_requests_until ON seen_requests(until);
+      CREATE TABLE login_addresses (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        address TEXT NOT NULL,
+        last_ok INTEGER NOT NULL,
+        PRIMARY KEY (user_id, address)
+      ) WITHOUT ROWID;
+      CREATE INDEX orders_repeat ON orders(buyer_uid, goods_id, ct);
+      CREATE INDEX bids_repeat ON bids(uid, goods_id, ct);
+      CREATE INDEX notices_user ON notices(user_id, ct);
+      CREATE INDEX uploads_owner ON uploads(uid);
+    `,
+  },
 ];
 
 /** Opens (creating when absent) the database in `dataDir` and brings its schema up to date. */
@@ -215,4 +233,16 @@ export function migrate(db: Db): void {
       );
     })();
   }
+}
+
+/**
+ * A second connection to the same database for the replay memory. Its writes skip the wait for the disk:
+ * they survive the process being killed, which is what a replay after a restart needs, and the market's
+ * own writes keep theirs.
+ */
+export function openSideConnection(db: Db): Db {
+  const side = new Database(db.name);
+  side.pragma('synchronous = NORMAL');
+  side.pragma('busy_timeout = 5000');
+  return side;
 }

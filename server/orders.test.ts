@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const PICK = new Date('2027-01-05T16:00:00.000Z');
+const PICK = new Date(Date.now() + 2 * 86400_000);
 const order = (goods_id: number, extra: RequestRecord = {}): RequestRecord => ({
   goods_id,
   buy_amount: 2,
@@ -85,6 +85,8 @@ describe('placing an order', () => {
     ['a listing that failed review', () => ({ goods_id: 15 }), '该商品不存在或已下架'],
     ['an empty price', () => ({ goods_id: 16, real_money: '' }), '请填写成交价格'],
     ['a price that is not a number', () => ({ goods_id: 16, real_money: '5k' }), '请输入正确的成交价格'],
+    ['a price of 40 digits', () => ({ goods_id: 16, real_money: '9'.repeat(40) }), '成交价格过大，请核对后重新输入'],
+    ['a pick-up day of 9999-12-31', () => ({ goods_id: 16, pick_time: '9999-12-31' }), '提货日期不能晚于一年以后'],
     ['a bad contact number', () => ({ goods_id: 16, contact_phone: '123' }), '请输入正确的联系电话'],
     ['no pick-up date', () => ({ goods_id: 16, pick_time: '' }), '请选择提货日期'],
     ['a day that does not exist', () => ({ goods_id: 16, pick_time: '2027-02-30' }), '提货日期格式不正确'],
@@ -98,6 +100,17 @@ describe('placing an order', () => {
     const { body } = await s.call('order.makeOrder', order(goods_id, rest), { auth: wang });
     expect(body).toMatchObject({ state: false, msg });
     expect(await balance(wang)).toBe(before);
+  });
+
+  it('places one of twenty identical orders sent at once, and a different one after it', async () => {
+    const count = () => s.app.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE buyer_uid = 1 AND goods_id = 16').get()?.n;
+    const before = count() as number;
+    const replies = await Promise.all(Array.from({ length: 20 }, () => s.call('order.makeOrder', order(16), { auth: wang })));
+    const codes = replies.map((r) => r.body.code).sort();
+    expect(codes).toEqual([200, ...Array(19).fill(409)]);
+    expect(replies.find((r) => r.body.code === 409)?.body.msg).toBe('您刚刚已提交过相同的订单，请勿重复下单');
+    expect(count()).toBe(before + 1);
+    expect((await s.call('order.makeOrder', order(16, { buy_amount: 3 }), { auth: wang })).body.code).toBe(200);
   });
 
   it('takes today as the pick-up day, in China time', async () => {
@@ -174,6 +187,7 @@ describe('messages and notices', () => {
     ['an empty text', { content: '', to_uid: 2 }],
     ['oneself', { content: 'hi', to_uid: 1 }],
     ['an unknown trader', { content: 'hi', to_uid: 999 }],
+    ['spaces only', { content: ' \u3000 \n ', to_uid: 2 }],
   ])('refuses a message to %s', async (_label, record) => {
     expect((await s.call('order.addMsg', record, { auth: wang })).body.state).toBe(false);
   });
@@ -224,7 +238,90 @@ describe('bids', () => {
     ['on one’s own listing', { goods_id: 22, price: '50元', port: '上海' }, '不能对自己发布的信息还盘'],
     ['without a price', { goods_id: 5, price: '美元', port: '天津港' }, '请输入还盘价格'],
     ['on a missing listing', { goods_id: 999, price: '50元', port: '上海' }, '该报盘不存在或已下架'],
+    ['at a price below zero', { goods_id: 5, price: '-5', port: '上海' }, '请输入正确的还盘价格'],
+    ['at a price of zero', { goods_id: 5, price: '0', port: '上海' }, '还盘价格必须大于0'],
+    ['at a price with an exponent', { goods_id: 5, price: '1e400', port: '上海' }, '请输入正确的还盘价格'],
   ])('refuses a bid %s', async (_label, record, msg) => {
     expect((await s.call('offer.makeOffer', { remark: '', ...record }, { auth: wang })).body).toMatchObject({ state: false, msg });
+  });
+
+  it('refuses a bid on a sold or a purchase listing, and the same bid sent twice', async () => {
+    const purchase = s.app.db
+      .prepare<{ id: number }>('SELECT id FROM goods WHERE release_source = 3 AND uid <> 2 AND is_audit = 0 LIMIT 1')
+      .get()?.id;
+    const bid = (goods_id: number | undefined) =>
+      s.call('offer.makeOffer', { goods_id, price: '50元', port: '上海', remark: '' }, { auth: li });
+    expect((await bid(18)).body).toMatchObject({ code: 409, msg: '该商品已经卖出，不能还盘' });
+    expect((await bid(purchase)).body).toMatchObject({ code: 400, msg: '采购信息不能还盘' });
+    expect((await bid(22)).body.code).toBe(200);
+    expect((await bid(22)).body).toMatchObject({ code: 409, msg: '您已发送过相同的还盘，请勿重复提交' });
+    expect(
+      (await s.call('my.myOffer', { goods_id: 22 }, { auth: wang })).body.data.filter((b: { uid: number }) => b.uid === 2),
+    ).toHaveLength(2);
+  });
+});
+
+describe('telling the seller', () => {
+  it('writes the seller a notice of each new order and bid, and pushes it to the phone they logged in from', async () => {
+    const pushed: { device: string; title: string; noticeId: number }[] = [];
+    await s.close();
+    s = await freshApp({ push: { send: (device, m) => void pushed.push({ device, title: m.title, noticeId: m.noticeId }) } });
+    wang = await s.login('13800138000');
+    const device = 'device-token-of-li-0123456789';
+    const { body } = await s.call('user.login', { phone: '13900139000', password: '123456', device_token: device });
+    li = body.data;
+    const listing = s.app.db
+      .prepare<{ id: number }>('SELECT id FROM goods WHERE uid = 2 AND release_source = 1 AND is_audit = 0 AND is_buy = 0 LIMIT 1')
+      .get()?.id as number;
+    const unread = async () => (await s.call('my.attention', {}, { auth: li })).body.data.msg;
+    const before = await unread();
+
+    expect((await s.call('order.makeOrder', order(listing), { auth: wang })).body.code).toBe(200);
+    const bid = { goods_id: listing, price: '48元/kg', port: '上海', remark: '<img src=x onerror=alert(1)>' };
+    expect((await s.call('offer.makeOffer', bid, { auth: wang })).body.code).toBe(200);
+
+    const [newest, previous] = (await s.call('my.inform', { page: 1 }, { auth: li })).body.data.list;
+    expect([previous.title, newest.title]).toEqual(['您有新的订单', '您收到新的还盘']);
+    expect(newest.sub_title).toBe('冻品老王对「' + (await detail(listing)).goods_name + '」还盘：48元/kg');
+    expect(await unread()).toBe(before + 2);
+    const content = (await s.call('my.informDetail', { id: newest.id }, { auth: li })).body.data.content;
+    expect(content).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(pushed).toEqual([
+      { device, title: '您有新的订单', noticeId: previous.id },
+      { device, title: '您收到新的还盘', noticeId: newest.id },
+    ]);
+    // The buyer hears nothing of their own order.
+    expect((await s.call('my.inform', { page: 1 }, { auth: wang })).body.data.list[0].title).not.toMatch(/新的订单|新的还盘/);
+  });
+
+  it('logs a push by a digest of the device, never the token itself', async () => {
+    const device = 'device-token-of-li-0123456789';
+    await s.call('user.login', { phone: '13900139000', password: '123456', device_token: device });
+    const listing = s.app.db
+      .prepare<{ id: number }>('SELECT id FROM goods WHERE uid = 2 AND release_source = 1 AND is_audit = 0 AND is_buy = 0 LIMIT 1')
+      .get()?.id as number;
+    expect((await s.call('order.makeOrder', order(listing), { auth: wang })).body.code).toBe(200);
+    const lines = s.lines.filter((l) => l.startsWith('[push] '));
+    expect(lines).toEqual([expect.stringMatching(/^\[push\] device [0-9a-f]{12} notice \d+: 您有新的订单$/)]);
+    expect(s.lines.join('\n')).not.toContain(device);
+  });
+});
+
+describe('writes per trader', () => {
+  it.each([
+    ['messages', { messagesPerTrader: 3 }, 'order.addMsg', (i: number) => ({ content: `第${i}条`, to_uid: 2 })],
+    ['bids', { bidsPerTrader: 3 }, 'offer.makeOffer', (i: number) => ({ goods_id: 5, price: `${50 + i}元`, port: '上海', remark: '' })],
+    ['orders', { ordersPerTrader: 3 }, 'order.makeOrder', (i: number) => order(16, { buy_amount: i + 1 })],
+  ])('limits %s, for that trader only', async (_label, limits, method, record) => {
+    await s.close();
+    s = await freshApp({ limits });
+    wang = await s.login('13800138000');
+    li = await s.login('13900139000');
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push((await s.call(method, record(i), { auth: wang })).body);
+    expect(codes.map((b) => b.code)).toEqual([200, 200, 200, 429, 429]);
+    expect(codes[3].msg).toMatch(/^操作过于频繁，请\d+分钟后再试$/);
+    const other = method === 'order.addMsg' ? { content: 'hi', to_uid: 1 } : record(9);
+    expect((await s.call(method, other, { auth: li })).body.code).toBe(200);
   });
 });

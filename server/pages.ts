@@ -10,11 +10,12 @@ export const escapeHtml = (s: unknown) =>
     (c) => (<Record<string, string>>{ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '`': '&#96;' })[c],
   );
 
-const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f5f6f8;line-height:1.7}
+// A listing's texts may hold long runs without a break (part numbers, links); they wrap anywhere rather than widen the page.
+const STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f5f6f8;line-height:1.7;overflow-wrap:anywhere}
 main{max-width:720px;margin:0 auto;padding:16px 18px 40px;background:#fff;min-height:100vh;box-sizing:border-box}
 h1{font-size:20px;margin:8px 0 14px;color:#1a5fb4}h2{font-size:16px;margin:18px 0 6px}p,li{font-size:14px}
 .price{color:#e02e24;font-size:20px;font-weight:bold}.pics img{width:100%;border-radius:6px;margin:8px 0}
-.row{display:flex;justify-content:space-between;border-bottom:1px solid #eee;padding:6px 0;font-size:14px}.row span:first-child{color:#888}
+.row{display:flex;justify-content:space-between;gap:12px;border-bottom:1px solid #eee;padding:6px 0;font-size:14px}.row span:first-child{color:#888;flex:none}.row span:last-child{min-width:0;text-align:right}
 .btn{display:block;text-align:center;background:#1a5fb4;color:#fff;padding:12px;border-radius:6px;text-decoration:none;margin-top:20px}`;
 
 const layout = (title: string, body: string) => `<!doctype html>

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { imageSize } from 'image-size';
+import { pictureExtent } from './picture-size.ts';
 
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 export const STORED_NAME_RE = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|gif|webp|svg)$/;
@@ -30,18 +30,9 @@ export function sniffPicture(buf: Buffer): Exclude<PictureKind, 'svg'> | null {
 // An 8,000 × 8,000 picture costs a phone's browser about 330 MB once decoded.
 export const MAX_PICTURE_PIXELS = 16 * 1024 * 1024;
 
-/** The picture's width and height read from its header, or null when the header cannot be read. */
-export function pictureSize(buf: Buffer): { width: number; height: number } | null {
-  try {
-    const size = imageSize(buf);
-    // An animation or an icon file may hold several frames; the largest one counts.
-    const frames = [size, ...(size.images ?? [])];
-    const width = Math.max(...frames.map((f) => f.width || 0));
-    const height = Math.max(...frames.map((f) => f.height || 0));
-    return width > 0 && height > 0 ? { width, height } : null;
-  } catch {
-    return null;
-  }
+/** The area the picture's frames cover, or null when its frames cannot be read. */
+export function pictureSize(buf: Buffer, kind: Exclude<PictureKind, 'svg'>): { width: number; height: number } | null {
+  return pictureExtent(buf, kind);
 }
 
 /** Writes an uploaded picture under a fresh name (whatever name the client gave) and returns that name. */

@@ -1,7 +1,7 @@
 // The market protocol: envelope, refusals, the request signature and the reading of declared fields.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FieldSpec, MethodSpec } from '../market/contract.ts';
-import { PHONE_RE } from '../market/phone.ts';
+import { PHONE_RE, PHONE_TIP } from '../market/phone.ts';
 import { signedText as sharedSignedText } from '../market/signing.ts';
 import { marketDay } from '../market/time.ts';
 
@@ -105,7 +105,6 @@ export function verifySignature(
 
 const IDENTITY_LIMITS: Record<string, number> = { time: 16, sign: 32, uid: 12, token: 48 };
 const UNDECLARED_LIMIT = 200;
-const EXTRA_FIELDS = 4;
 const INT_CHARS = 16;
 const DATE_CHARS = 40;
 const TEXT_DEFAULT_MAX = 200;
@@ -128,18 +127,47 @@ function rawLimit(spec: FieldSpec): number {
 }
 
 export const MSG_TOO_LARGE = '请求内容过大';
+export const MSG_OTHER_METHOD = '请求参数与接口不符';
 
-/** Refuses, as too large, a body with more fields than the method can take or a value longer than its field. */
+/** The names a body to this method may carry: its signed fields, `time` and `sign`, and the identity of a method with a login. */
+export function namesAllowed(method: MethodSpec): Set<string> {
+  const names = Object.entries(method.fields)
+    .filter(([, f]) => f.kind !== 'file')
+    .map(([name]) => name);
+  return new Set([...names, 'time', 'sign', ...(method.login === 'none' ? [] : ['uid', 'token'])]);
+}
+
+export const fieldsAllowed = (method: MethodSpec) => namesAllowed(method).size;
+
+// Percent-encoded UTF-8 takes at most 9 bytes per UTF-16 unit ("%E7%89%9B").
+const ENCODED_BYTES_PER_UNIT = 9;
+
+/** The longest form body a phone could send to this method, in bytes. */
+export function bodyBytesAllowed(method: MethodSpec): number {
+  let bytes = 0;
+  for (const name of namesAllowed(method)) {
+    const spec = Object.hasOwn(method.fields, name) ? method.fields[name] : undefined;
+    const units = spec ? rawLimit(spec) : (IDENTITY_LIMITS[name] ?? UNDECLARED_LIMIT);
+    bytes += name.length + 2 + ENCODED_BYTES_PER_UNIT * units;
+  }
+  return bytes;
+}
+
+/**
+ * Refuses, as too large, a body with more fields than the method can take or a value longer than its field;
+ * then a body with a field the method does not declare, which was meant for another method.
+ */
 export function screenFields(fields: Fields, method: MethodSpec): void {
   const declared = method.fields;
-  const signable = Object.values(declared).filter((f) => f.kind !== 'file').length;
   const names = Object.keys(fields);
-  if (names.length > signable + Object.keys(IDENTITY_LIMITS).length + EXTRA_FIELDS) refuse(413, MSG_TOO_LARGE);
+  const allowed = namesAllowed(method);
+  if (names.length > allowed.size) refuse(413, MSG_TOO_LARGE);
   for (const name of names) {
     const spec = Object.hasOwn(declared, name) ? declared[name] : undefined;
     const limit = spec ? rawLimit(spec) : (IDENTITY_LIMITS[name] ?? UNDECLARED_LIMIT);
     if (fields[name].length > limit) refuse(413, MSG_TOO_LARGE);
   }
+  for (const name of names) if (!allowed.has(name)) refuse(400, MSG_OTHER_METHOD);
 }
 
 // ---- reading declared fields: each malformed value refused with a message a trader can read ----
@@ -160,7 +188,7 @@ function readText(value: string | undefined, spec: FieldSpec, label: string): st
   let text = value ?? '';
   if (spec.trim !== false) text = text.trim();
   if (spec.format === 'phone') {
-    if (!PHONE_RE.test(text)) refuse(400, '请输入正确的手机号码');
+    if (!PHONE_RE.test(text)) refuse(400, PHONE_TIP);
     return text;
   }
   if (spec.required && text === '') refuse(400, typeof spec.required === 'string' ? spec.required : `请填写${label}`);

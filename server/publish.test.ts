@@ -39,6 +39,44 @@ function png(width: number, height: number): Buffer {
   ]);
 }
 
+type Frame = { x?: number; y?: number; w: number; h: number };
+const le16 = (n: number) => [n & 255, n >> 8];
+const le24 = (n: number) => [n & 255, (n >> 8) & 255, n >> 16];
+/** A GIF with a screen size and frames of their own sizes, each one pixel of data. */
+function gif(width: number, height: number, frames: Frame[]): Buffer {
+  const bytes = [...Buffer.from('GIF89a'), ...le16(width), ...le16(height), 0, 0, 0];
+  for (const { x = 0, y = 0, w, h } of frames) bytes.push(0x2c, ...le16(x), ...le16(y), ...le16(w), ...le16(h), 0, 2, 2, 0x44, 1, 0);
+  return Buffer.from([...bytes, 0x3b]);
+}
+/** A one-pixel lossless WebP bitstream chunk that says it is w × h. */
+const vp8l = (w: number, h: number) => {
+  const bits = (w - 1) | ((h - 1) << 14);
+  return Buffer.from([...Buffer.from('VP8L'), 5, 0, 0, 0, 0x2f, bits & 255, (bits >> 8) & 255, (bits >> 16) & 255, bits >>> 24, 0]);
+};
+/** An animated WebP: a canvas, then frames each declaring one size and carrying a bitstream of another. */
+function webp(width: number, height: number, frames: { w: number; h: number; bitstream: Buffer }[]): Buffer {
+  const chunks = [Buffer.from([...Buffer.from('VP8X'), 10, 0, 0, 0, 0x02, 0, 0, 0, ...le24(width - 1), ...le24(height - 1)])];
+  chunks.push(Buffer.from([...Buffer.from('ANIM'), 6, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
+  for (const f of frames) {
+    const head = Buffer.from([0, 0, 0, 0, 0, 0, ...le24(f.w - 1), ...le24(f.h - 1), 100, 0, 0, 0]);
+    const size = head.length + f.bitstream.length;
+    chunks.push(Buffer.from([...Buffer.from('ANMF'), ...le24(size), 0]), head, f.bitstream);
+  }
+  const body = Buffer.concat([Buffer.from('WEBP'), ...chunks]);
+  return Buffer.concat([Buffer.from('RIFF'), Buffer.from([...le24(body.length), 0]), body]);
+}
+/** An APNG of a given canvas with one animation frame of another size. */
+function apng(width: number, height: number, frame: { w: number; h: number }): Buffer {
+  const base = png(width, height);
+  const fctl = Buffer.alloc(12 + 26);
+  fctl.writeUInt32BE(26, 0);
+  fctl.write('fcTL', 4, 'latin1');
+  fctl.writeUInt32BE(frame.w, 12);
+  fctl.writeUInt32BE(frame.h, 16);
+  // Right after the header chunk (8 bytes of signature, 25 of IHDR).
+  return Buffer.concat([base.subarray(0, 33), fctl, base.subarray(33)]);
+}
+
 let s: Fresh;
 let wang: Auth;
 beforeEach(async () => {
@@ -136,6 +174,48 @@ describe('picture uploads', () => {
     });
   });
 
+  it.each([
+    ['a 29-byte GIF: a 100 × 100 screen and one 16,000 × 16,000 frame', gif(100, 100, [{ w: 16000, h: 16000 }])],
+    [
+      'a GIF whose second small frame sits 9,000 pixels out on both axes',
+      gif(100, 100, [
+        { w: 1, h: 1 },
+        { x: 9000, y: 9000, w: 10, h: 10 },
+      ]),
+    ],
+    ['an APNG with a 100 × 100 header and a 16,000 × 16,000 frame', apng(100, 100, { w: 16000, h: 16000 })],
+    ['an animated WebP whose frame declares 16,000 × 16,000', webp(100, 100, [{ w: 16000, h: 16000, bitstream: vp8l(1, 1) }])],
+    ['an animated WebP whose frame carries a 16,000 × 16,000 bitstream', webp(100, 100, [{ w: 1, h: 1, bitstream: vp8l(16000, 16000) }])],
+    [
+      'a JPEG with a second frame header of 16,000 × 16,000',
+      Buffer.concat([jpeg(100, 100).subarray(0, -2), jpeg(16000, 16000).subarray(2)]),
+    ],
+  ])('measures every frame: refuses %s', async (_label, content) => {
+    expect(await upload('goods.uploadImg', {}, picture(content))).toMatchObject({
+      code: 413,
+      msg: '图片尺寸过大，请选择不超过1600万像素的图片',
+    });
+  });
+
+  it.each([
+    [
+      'a GIF of two small frames',
+      gif(40, 30, [
+        { w: 40, h: 30 },
+        { x: 10, y: 10, w: 20, h: 10 },
+      ]),
+    ],
+    [
+      'an animated WebP of two small frames',
+      webp(50, 40, [
+        { w: 50, h: 40, bitstream: vp8l(50, 40) },
+        { w: 20, h: 20, bitstream: vp8l(20, 20) },
+      ]),
+    ],
+  ])('takes %s', async (_label, content) => {
+    expect(await upload('goods.uploadImg', {}, picture(content))).toMatchObject({ code: 200 });
+  });
+
   it('refuses an upload with a bad signature or a stale token, or on a method that takes none', async () => {
     const unsigned = await upload('goods.uploadImg', { time: Date.now(), sign: 'a'.repeat(32) }, picture(PNG), { sign: false });
     expect(unsigned).toMatchObject({ code: 403, state: false });
@@ -190,6 +270,23 @@ describe('upload quota and sweep', () => {
     expect((await upload('goods.uploadImg', {}, picture(JPEG))).code).toBe(200);
   });
 
+  it('caps the pictures a trader keeps at all, shown by a listing or not', async () => {
+    await withLimits({ storedPicturesPerTrader: 3, storedBytesPerTrader: 10 * JPEG.length });
+    const urls = [];
+    for (let i = 0; i < 3; i++) urls.push((await upload('goods.uploadImg', {}, picture(JPEG))).data.url);
+    expect((await s.call('goods.releaseGoods', listing({ pic: urls.join('|') }), { auth: wang })).body.code).toBe(200);
+    expect(await upload('goods.uploadImg', {}, picture(JPEG))).toMatchObject({
+      code: 429,
+      msg: '图片存储已达上限，请删除不再使用的信息后再试',
+    });
+
+    await withLimits({ storedBytesPerTrader: 2 * JPEG.length });
+    const shown = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
+    expect((await s.call('goods.releaseGoods', listing({ pic: shown }), { auth: wang })).body.code).toBe(200);
+    expect((await upload('goods.uploadImg', {}, picture(JPEG))).code).toBe(200);
+    expect((await upload('goods.uploadImg', {}, picture(JPEG))).code).toBe(429);
+  });
+
   it('sweeps pictures no listing or avatar shows once they are a day old, and keeps the rest', async () => {
     const shown = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
     const avatar = (await upload('my.modifyUserInfo', { type: 'user_img' }, picture(JPEG, 'a.jpg', 'user_img'))).data.user_img;
@@ -202,7 +299,13 @@ describe('upload quota and sweep', () => {
     const li = await s.login('13900139000');
     const bought = await s.call(
       'order.makeOrder',
-      { goods_id: sold, buy_amount: 1, real_money: '10', contact_phone: '13900139000', pick_time: '2099-01-01' },
+      {
+        goods_id: sold,
+        buy_amount: 1,
+        real_money: '10',
+        contact_phone: '13900139000',
+        pick_time: new Date(Date.now() + 30 * 86400_000).toISOString().slice(0, 10),
+      },
       { auth: li },
     );
     expect(bought.body.code).toBe(200);
@@ -275,6 +378,8 @@ describe('releasing a listing', () => {
     ['a category that is not a leaf', { category_id: 101 }, '请选择正确的分类'],
     ['a zero price', { price: encodeURIComponent('0元/kg') }, '请填写参考价格'],
     ['a broken price encoding', { price: '%E0%A4%A' }, '参考价格格式不正确'],
+    ['a price written with an exponent', { price: '1e400' }, '参考价格格式不正确'],
+    ['a price of eleven whole digits', { price: encodeURIComponent('12345678901元/吨') }, '参考价格格式不正确'],
     ['an unreadable date', { arrival_time: 'tomorrow' }, '到港时间格式不正确'],
     ['a picture from elsewhere', { pic: 'http://elsewhere.example/a.png' }, '图片地址不正确，请重新上传'],
     ['a picture path that leaves the uploads', { pic: 'http://127.0.0.1/uploads/../varnoa.sqlite' }, '图片地址不正确，请重新上传'],

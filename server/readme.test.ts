@@ -133,7 +133,7 @@ describe('server/README.md', () => {
   add('order.panicBuy', ok('order.panicBuy', { to_uid: 2 }, me));
   add(
     'order.makeOrder',
-    ok('order.makeOrder', { goods_id: 20, buy_amount: 1, real_money: '10', contact_phone: '13800138000', pick_time: '2099-01-01' }, me),
+    ok('order.makeOrder', { goods_id: 20, buy_amount: 1, real_money: '10', contact_phone: '13800138000', pick_time: new Date(Date.now() + 30 * 86400_000).toISOString().slice(0, 10) }, me),
   );
   add('order.myOrder', ok('order.myOrder', { flag: 1, page: 1 }, me));
   add('order.orderDetail', ok('order.orderDetail', { order_id: 1 }, me));

@@ -31,8 +31,8 @@ export interface Fresh {
   app: FastifyInstance;
   dataDir: string;
   lines: string[];
-  call(method: string, record?: RequestRecord, options?: { auth?: Auth; key?: string }): Promise<{ status: number; body: Body }>;
-  login(phone?: string, password?: string): Promise<Auth & Record<string, unknown>>;
+  call(method: string, record?: RequestRecord, options?: { auth?: Auth; key?: string; ip?: string }): Promise<{ status: number; body: Body }>;
+  login(phone?: string, password?: string, ip?: string): Promise<Auth & Record<string, unknown>>;
   /** The social login code of the test platform for an identity. */
   socialCode(flag: 2 | 3 | 4, openId: string): string;
   close(options?: { keep?: boolean }): Promise<void>;
@@ -45,7 +45,7 @@ export async function freshApp(options: Partial<StandInOptions> = {}): Promise<F
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'varnoa-test-'));
   const lines: string[] = [];
   const app = await buildApp({ appKey: TEST_KEY, log: (line) => lines.push(line), social, ...options, dataDir });
-  const call: Fresh['call'] = async (method, record = {}, { auth, key } = {}) => {
+  const call: Fresh['call'] = async (method, record = {}, { auth, key, ip } = {}) => {
     const fields: RequestRecord = { ...record };
     if (auth) Object.assign(fields, { uid: auth.uid, token: auth.token });
     const res = await app.inject({
@@ -53,11 +53,12 @@ export async function freshApp(options: Partial<StandInOptions> = {}): Promise<F
       url: `/api/?&method=${method}`,
       headers: FORM,
       payload: signedForm(fields, key ?? TEST_KEY),
+      ...(ip ? { remoteAddress: ip } : {}),
     });
     return { status: res.statusCode, body: res.json() };
   };
-  const login: Fresh['login'] = async (phone = '13800138000', password = '123456') => {
-    const { body } = await call('user.login', { phone, password });
+  const login: Fresh['login'] = async (phone = '13800138000', password = '123456', ip) => {
+    const { body } = await call('user.login', { phone, password }, { ip });
     if (body.code !== 200) throw new Error(`login failed: ${body.msg}`);
     return body.data;
   };

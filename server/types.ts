@@ -4,6 +4,8 @@
 import type { Database } from 'better-sqlite3';
 import type { METHODS, MethodName, ReplyOf } from '../market/contract.ts';
 import type { Fields } from './protocol.ts';
+import type { HashKind, LoginGuard } from './limits.ts';
+import type { PushSender } from './push.ts';
 
 export interface UserRow {
   id: number;
@@ -75,10 +77,19 @@ export interface SocialVerifier {
 
 /** Quotas and rates; tests lower or raise them. */
 export interface Limits {
-  /** Failed logins per number, and per client address, within the window. */
-  loginFailuresPerPhone: number;
-  loginFailuresPerAddress: number;
+  /**
+   * Failed logins that cost no wait, per number and address together, per address, and per number from
+   * addresses that never logged in to it; each later failure doubles the wait. Forgotten a window after the last.
+   */
+  loginFreePerPair: number;
+  loginFreePerAddress: number;
+  loginFreePerPhone: number;
+  /** The wait after the first failure beyond the free ones; it doubles with each further failure. */
+  loginFirstWaitMs: number;
   loginWindowMs: number;
+  /** Password recoveries per client address within the window. */
+  recoveriesPerAddress: number;
+  recoveryWindowMs: number;
   /** SMS codes per client address within the window. */
   smsPerAddress: number;
   smsWindowMs: number;
@@ -92,6 +103,16 @@ export interface Limits {
   /** Publisher numbers one trader may ask for within the window. */
   numbersPerTrader: number;
   numberWindowMs: number;
+  /** Bytes and pictures a trader keeps stored at all, shown or not. */
+  storedBytesPerTrader: number;
+  storedPicturesPerTrader: number;
+  /** Writes per trader within the window: listings, messages, bids, orders, and other changes. */
+  listingsPerTrader: number;
+  messagesPerTrader: number;
+  bidsPerTrader: number;
+  ordersPerTrader: number;
+  editsPerTrader: number;
+  writeWindowMs: number;
   /** How far a request's `time` may be from the server's clock. */
   clockSkewMs: number;
 }
@@ -136,8 +157,12 @@ export interface Context<M extends MethodName> {
   settings: StandInSettings;
   social: SocialVerifier | null;
   limits: Limits;
-  /** Password hashing, bounded in how many run at once. */
-  hashing: <T>(work: () => Promise<T>) => Promise<T>;
+  /** Password hashing, bounded in how many run at once; logins have a slot of their own. */
+  hashing: Hashing;
+  /** Growing waits after failed logins. */
+  logins: LoginGuard;
+  /** Hands notices to traders' phones. */
+  push: PushSender;
   /** The client's address. */
   ip: string;
   /**
@@ -147,7 +172,9 @@ export interface Context<M extends MethodName> {
   limit: (name: LimitName, key: string, count?: boolean) => Promise<number>;
 }
 
-export type LimitName = 'loginPhone' | 'loginAddress' | 'sms' | 'upload' | 'number';
+export type LimitName = 'recovery' | 'sms' | 'upload' | 'number' | 'listing' | 'message' | 'bid' | 'order' | 'edit';
+
+export type Hashing = <T>(work: () => Promise<T>, kind?: HashKind) => Promise<T>;
 
 /** What a handler answers: a message and the `data` the contract gives the method. */
 export type Outcome<M extends MethodName> =

@@ -4,6 +4,10 @@ import type { Goods, Publication } from '../../market/contract.ts';
 import { pictureListUrl } from '../pictures.ts';
 import type { GoodsListRow, GoodsRow, UserRow } from '../types.ts';
 import { MARKET_TZ_OFFSET } from '../../market/time.ts';
+import type { PushSender } from '../push.ts';
+
+/** Identical orders (or bids) of one trader on one listing within this many seconds are taken for one sent twice. */
+export const REPEAT_WINDOW_SECONDS = 5 * 60;
 
 export const GOODS_PAGE = 10;
 export const OFFER_PAGE = 15;
@@ -104,5 +108,45 @@ export function snapshotOf(db: Database, g: GoodsRow) {
     delivery_place: g.delivery_place,
     remarks: g.remarks,
     pic: g.pic,
+  };
+}
+
+/**
+ * The number a price text starts with ("6900美元/吨" → 6900): at most ten whole digits and four decimals,
+ * not written with an exponent ("1e400"); NaN when it starts with none.
+ */
+export function leadingPrice(text: string): number {
+  const m = /^\s*(\d{1,10}(?:\.\d{1,4})?)(?![\d.]|[eE][+-]?\d)/.exec(text);
+  return m ? Number(m[1]) : NaN;
+}
+
+// Escaped for the notices' rich text, which the phone shows as HTML.
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+
+/**
+ * Tells a trader of something on their listing: a notice in their list (the bell reads it), and a push
+ * to their phone when it registered for one. Called within the transaction that made the news; it answers
+ * the push, which the caller sends once that transaction is committed.
+ */
+export function notifyTrader(
+  db: Database,
+  push: PushSender,
+  to: number,
+  { title, subTitle, lines, pic, now }: { title: string; subTitle: string; lines: [string, string][]; pic: string; now: number },
+): () => void {
+  const content = lines.map(([k, v]) => `<p>${escapeHtml(k)}：${escapeHtml(v)}</p>`).join('');
+  const info = db
+    .prepare('INSERT INTO notices (user_id, title, sub_title, pic, content, ct) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(to, title, subTitle, pic, content, now);
+  const device = db.prepare<{ device_token: string }>('SELECT device_token FROM users WHERE id = ?').get(to)?.device_token ?? '';
+  const noticeId = Number(info.lastInsertRowid);
+  return () => {
+    if (!device) return;
+    try {
+      push.send(device, { title, body: subTitle, noticeId });
+    } catch {
+      // A push that cannot go leaves the notice, which the trader sees in the list.
+    }
   };
 }

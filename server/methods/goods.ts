@@ -4,6 +4,7 @@ import { refuse } from '../protocol.ts';
 import { MAX_PICTURE_PIXELS, pictureSize, pictureUrl, sniffPicture, storePicture, storedNameOf } from '../pictures.ts';
 import { minutes } from '../limits.ts';
 import { goodsNumber } from '../seed.ts';
+import { leadingPrice } from './common.ts';
 import { handlersOf, type Context } from '../types.ts';
 import type { Database } from 'better-sqlite3';
 
@@ -53,7 +54,7 @@ export async function acceptPicture(
   if (!file || !me) refuse(400, '请选择要上传的图片');
   const type = sniffPicture(file.buffer);
   if (!type) refuse(415, '只能上传 JPG、PNG、GIF 或 WEBP 图片');
-  const size = pictureSize(file.buffer);
+  const size = pictureSize(file.buffer, type);
   if (!size) refuse(415, '图片已损坏，请重新选择');
   if (size.width * size.height > MAX_PICTURE_PIXELS) refuse(413, '图片尺寸过大，请选择不超过1600万像素的图片');
   const wait = await limit('upload', String(me.id));
@@ -64,6 +65,13 @@ export async function acceptPicture(
   if ((held?.bytes ?? 0) + file.buffer.length > limits.unattachedBytesPerTrader) {
     refuse(429, '未使用的图片过多，请先发布信息或稍后再试');
   }
+  // Shown pictures count too: otherwise publishing what was uploaded makes room for ever.
+  const stored = db
+    .prepare<{ n: number; bytes: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE uid = ?')
+    .get(me.id);
+  if ((stored?.n ?? 0) + 1 > limits.storedPicturesPerTrader || (stored?.bytes ?? 0) + file.buffer.length > limits.storedBytesPerTrader) {
+    refuse(429, '图片存储已达上限，请删除不再使用的信息后再试');
+  }
   const name = storePicture(uploadsDir, file.buffer, type);
   db.prepare('INSERT INTO uploads (name, uid, kind, bytes, ct) VALUES (?, ?, ?, ?, ?)').run(name, me.id, kind, file.buffer.length, now);
   return name;
@@ -73,11 +81,6 @@ export async function acceptPicture(
 export const UNATTACHED = `NOT EXISTS (SELECT 1 FROM users a WHERE a.user_img = u.name)
   AND NOT EXISTS (SELECT 1 FROM goods g WHERE g.is_del = 0 AND instr('|' || g.pic || '|', '|' || u.name || '|') > 0)
   AND NOT EXISTS (SELECT 1 FROM orders o WHERE instr(o.goods_snapshot, u.name) > 0)`;
-
-const leadingNumber = (text: string) => {
-  const m = /^\s*(\d+(?:\.\d+)?)/.exec(text);
-  return m ? Number(m[1]) : NaN;
-};
 
 type Release = Context<'goods.releaseGoods'>;
 
@@ -90,7 +93,8 @@ function readPrice({ args }: Release) {
     refuse(400, '参考价格格式不正确');
   }
   if ([...price].length > 40) refuse(400, '参考价格不能超过40个字');
-  const value = leadingNumber(price);
+  if (/^\s*\d/.test(price) && Number.isNaN(leadingPrice(price))) refuse(400, '参考价格格式不正确');
+  const value = leadingPrice(price);
   if (!(value > 0)) refuse(400, '请填写参考价格');
   return { price, value };
 }

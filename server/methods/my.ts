@@ -3,7 +3,8 @@ import type { Database } from 'better-sqlite3';
 import type { Bid, ChatMessage, Notice, NoticeDetail } from '../../market/contract.ts';
 import { refuse } from '../protocol.ts';
 import { pictureUrl } from '../pictures.ts';
-import { checkPassword, consumeSmsCode, hashPassword } from '../auth.ts';
+import { checkPassword, consumeSmsCode } from '../auth.ts';
+import { hashAfterCode } from './user.ts';
 import { handlersOf, type Context, type GoodsListRow, type UserRow } from '../types.ts';
 import { GOODS_PAGE, GOODS_SELECT, OFFER_PAGE, offset, phoneTaken, publicationRecord } from './common.ts';
 import { acceptPicture } from './goods.ts';
@@ -185,8 +186,8 @@ export const my = handlersOf<'my'>()({
     const { db, args, me, now, hashing } = ctx;
     if (args.last_pwd !== args.password) refuse(400, '两次密码输入不一致');
     if (phoneTaken(db, args.phone)) refuse(409, '该手机号已被其他账号绑定');
-    const passwordHash = await hashing(() => hashPassword(args.password));
     consumeSmsCode(db, { taskId: args.task_id, phone: args.phone, task: 'reg', code: args.code }, now);
+    const passwordHash = await hashAfterCode({ db, hashing }, args.task_id as number, args.password);
     db.transaction(() => {
       if (phoneTaken(db, args.phone)) refuse(409, '该手机号已被其他账号绑定');
       const done = db
@@ -226,6 +227,7 @@ export const my = handlersOf<'my'>()({
   },
 
   'my.feedback': ({ db, args, me, now }) => {
+    if (args.content.trim() === '') refuse(400, '反馈不能为空');
     db.prepare('INSERT INTO feedback (uid, content, ct) VALUES (?, ?, ?)').run(me.id, args.content, now);
     return { msg: '反馈成功' };
   },

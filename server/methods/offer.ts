@@ -3,7 +3,19 @@ import type { Database } from 'better-sqlite3';
 import type { MarketQuotation, OfferHistoryPoint, Port } from '../../market/contract.ts';
 import { isValidYmd, refuse } from '../protocol.ts';
 import { handlersOf, type GoodsListRow } from '../types.ts';
-import { GOODS_PAGE, GOODS_SELECT, OFFER_PAGE, ON_MARKET, goodsRecord, likePattern, marketDayRange, offset } from './common.ts';
+import {
+  GOODS_PAGE,
+  GOODS_SELECT,
+  OFFER_PAGE,
+  ON_MARKET,
+  goodsRecord,
+  leadingPrice,
+  likePattern,
+  marketDayRange,
+  notifyTrader,
+  offset,
+  REPEAT_WINDOW_SECONDS,
+} from './common.ts';
 
 // Offers are the supply side of the market: traders' and the platform's own listings.
 const OFFERS = `${ON_MARKET} AND g.release_source IN (1, 2)`;
@@ -19,8 +31,8 @@ function offerPage(db: Database, origin: string, where: string, params: Record<s
 /** A listing bids and price reads may name: not deleted, and one that passed review. */
 function readOffer(db: Database, id: number) {
   const row = db
-    .prepare<{ id: number; uid: number; category_id: number }>(
-      'SELECT id, uid, category_id FROM goods WHERE id = ? AND is_del = 0 AND is_audit = 0',
+    .prepare<{ id: number; uid: number; category_id: number; release_source: number; is_buy: number; goods_name: string; pic: string }>(
+      'SELECT id, uid, category_id, release_source, is_buy, goods_name, pic FROM goods WHERE id = ? AND is_del = 0 AND is_audit = 0',
     )
     .get(id);
   if (!row) refuse(404, '该报盘不存在或已下架');
@@ -78,13 +90,39 @@ export const offer = handlersOf<'offer'>()({
     };
   },
 
-  'offer.makeOffer': ({ db, args, me, now }) => {
+  'offer.makeOffer': ({ db, args, me, now, push }) => {
     const row = readOffer(db, args.goods_id);
     if (row.uid === me.id) refuse(400, '不能对自己发布的信息还盘');
+    if (row.release_source === 3) refuse(400, '采购信息不能还盘');
+    if (row.is_buy) refuse(409, '该商品已经卖出，不能还盘');
     if (!/\d/.test(args.price)) refuse(400, '请输入还盘价格');
-    const info = db
-      .prepare('INSERT INTO bids (goods_id, uid, price, port, remark, ct) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(row.id, me.id, args.price, args.port, args.remark, now);
-    return { msg: '还盘信息发送成功', data: { id: Number(info.lastInsertRowid) } };
+    const value = leadingPrice(args.price);
+    if (Number.isNaN(value)) refuse(400, '请输入正确的还盘价格');
+    if (!(value > 0)) refuse(400, '还盘价格必须大于0');
+    const done = db.transaction(() => {
+      const repeat = db
+        .prepare('SELECT 1 FROM bids WHERE uid = ? AND goods_id = ? AND price = ? AND port = ? AND remark = ? AND ct > ? LIMIT 1')
+        .get(me.id, row.id, args.price, args.port, args.remark, now - REPEAT_WINDOW_SECONDS);
+      if (repeat) refuse(409, '您已发送过相同的还盘，请勿重复提交');
+      const info = db
+        .prepare('INSERT INTO bids (goods_id, uid, price, port, remark, ct) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(row.id, me.id, args.price, args.port, args.remark, now);
+      const pushed = notifyTrader(db, push, row.uid, {
+        title: '您收到新的还盘',
+        subTitle: `${me.nickname}对「${row.goods_name}」还盘：${args.price}`,
+        lines: [
+          ['还盘人', me.nickname],
+          ['商品', row.goods_name],
+          ['还盘价格', args.price],
+          ['港口', args.port],
+          ...(args.remark ? ([['备注', args.remark]] as [string, string][]) : []),
+        ],
+        pic: row.pic.split('|')[0] ?? '',
+        now,
+      });
+      return { pushed, id: Number(info.lastInsertRowid) };
+    })();
+    done.pushed();
+    return { msg: '还盘信息发送成功', data: { id: done.id } };
   },
 });

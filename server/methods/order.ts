@@ -4,7 +4,7 @@ import type { Order } from '../../market/contract.ts';
 import { PHONE_RE, refuse } from '../protocol.ts';
 import { pictureListUrl } from '../pictures.ts';
 import { handlersOf, type GoodsRow } from '../types.ts';
-import { GOODS_PAGE, ON_MARKET, offset, snapshotOf, type Snapshot } from './common.ts';
+import { GOODS_PAGE, ON_MARKET, REPEAT_WINDOW_SECONDS, notifyTrader, offset, snapshotOf, type Snapshot } from './common.ts';
 import { minutes } from '../limits.ts';
 
 interface OrderRow {
@@ -50,6 +50,8 @@ function orderRecord(row: OrderRow, origin: string): Order {
   };
 }
 
+const PICK_UP_WITHIN_SECONDS = 366 * 24 * 3600;
+
 const ORDER_SELECT = `SELECT o.*, b.nickname AS buyer_nickname, s.nickname AS seller_nickname
   FROM orders o JOIN users b ON b.id = o.buyer_uid JOIN users s ON s.id = o.seller_uid`;
 
@@ -68,21 +70,31 @@ export const order = handlersOf<'order'>()({
     return { data: phone };
   },
 
-  'order.makeOrder': ({ db, args, me, now }) => {
+  'order.makeOrder': ({ db, args, me, now, push }) => {
     const realMoney = args.real_money;
     if (!/^\d+(\.\d{1,2})?$/.test(realMoney) || !(Number(realMoney) > 0)) refuse(400, '请输入正确的成交价格');
+    if (/^\d{11}/.test(realMoney)) refuse(400, '成交价格过大，请核对后重新输入');
+    if (args.pick_time > now + PICK_UP_WITHIN_SECONDS) refuse(400, '提货日期不能晚于一年以后');
     const contactPhone = args.contact_phone;
     if (!PHONE_RE.test(contactPhone) && !/^0\d{2,3}-?\d{7,8}$/.test(contactPhone)) refuse(400, '请输入正确的联系电话');
     const coinText = args.available_varnoabi;
     if (coinText !== '' && !/^\d+(\.\d+)?$/.test(coinText)) refuse(400, 'Varnoa币抵扣金额不正确');
     const useCoin = coinText !== '' && Number(coinText) > 0;
 
-    return db.transaction(() => {
+    const done = db.transaction(() => {
       const g = db.prepare<GoodsRow>('SELECT * FROM goods WHERE id = ? AND is_del = 0').get(args.goods_id);
       if (!g || g.is_audit) refuse(404, '该商品不存在或已下架');
       if (g.release_source === 3) refuse(400, '采购信息不能下单');
       if (g.is_buy) refuse(409, '该商品已经卖出');
       if (g.uid === me.id) refuse(400, '不能购买自己发布的商品');
+      // Orders are written one at a time, so of identical orders sent at once only the first gets here unrefused.
+      const repeat = db
+        .prepare(
+          `SELECT 1 FROM orders WHERE buyer_uid = ? AND goods_id = ? AND buy_amount = ? AND real_money = ? AND pick_time = ?
+           AND ct > ? LIMIT 1`,
+        )
+        .get(me.id, g.id, args.buy_amount, realMoney, args.pick_time, now - REPEAT_WINDOW_SECONDS);
+      if (repeat) refuse(409, '您刚刚已提交过相同的订单，请勿重复下单');
       let coin = 0;
       if (useCoin) {
         if (g.release_source !== 2) refuse(400, '仅平台自营商品可使用Varnoa币抵扣');
@@ -121,8 +133,23 @@ export const order = handlersOf<'order'>()({
         );
       }
       db.prepare('UPDATE goods SET sales = sales + 1 WHERE id = ?').run(g.id);
-      return { msg: '下单成功', data: { order_id: orderId, order_num: orderNum, varnoabi_used: coin } };
+      const pushed = notifyTrader(db, push, g.uid, {
+        title: '您有新的订单',
+        subTitle: `${me.nickname}下单购买「${g.goods_name}」`,
+        lines: [
+          ['买家', me.nickname],
+          ['商品', g.goods_name],
+          ['购买数量', String(args.buy_amount)],
+          ['成交价格', realMoney],
+          ['订单编号', orderNum],
+        ],
+        pic: g.pic.split('|')[0] ?? '',
+        now,
+      });
+      return { pushed, reply: { msg: '下单成功', data: { order_id: orderId, order_num: orderNum, varnoabi_used: coin } } };
     })();
+    done.pushed();
+    return done.reply;
   },
 
   'order.myOrder': ({ db, args, me, origin }) => {
@@ -141,6 +168,8 @@ export const order = handlersOf<'order'>()({
   },
 
   'order.addMsg': ({ db, args, me, now }) => {
+    // Kept as typed, but a message of spaces alone says nothing.
+    if (args.content.trim() === '') refuse(400, '内容不能为空!');
     if (args.to_uid === me.id) refuse(400, '不能给自己发消息');
     const to = db.prepare('SELECT id FROM users WHERE id = ?').get(args.to_uid);
     if (!to) refuse(404, '该用户不存在');

@@ -4,9 +4,19 @@ import type { Database } from 'better-sqlite3';
 import type { LoginUser } from '../../market/contract.ts';
 import { refuse } from '../protocol.ts';
 import { pictureUrl } from '../pictures.ts';
-import { checkPassword, consumeSmsCode, createSession, hashPassword, issueSmsCode, revokeSessions } from '../auth.ts';
-import { handlersOf, type UserRow } from '../types.ts';
-import { minutes } from '../limits.ts';
+import {
+  checkPassword,
+  consumeSmsCode,
+  createSession,
+  hashPassword,
+  issueSmsCode,
+  knownAddress,
+  rememberAddress,
+  restoreSmsCode,
+  revokeSessions,
+} from '../auth.ts';
+import { handlersOf, type Hashing, type UserRow } from '../types.ts';
+import { minutes, waitText } from '../limits.ts';
 import { phoneTaken } from './common.ts';
 
 export const NEW_TRADER_COIN = 1000;
@@ -39,7 +49,17 @@ let decoy: Promise<string> | undefined;
 const decoyHash = () => (decoy ??= hashPassword(randomBytes(12).toString('hex')));
 
 const SOCIAL_NAMES = { 2: '微信用户', 3: 'QQ用户', 4: '微博用户' } as const;
-const MSG_TOO_MANY_FAILURES = (wait: number) => `登录失败次数过多，请${minutes(wait)}分钟后再试`;
+const MSG_TOO_MANY_FAILURES = (waitMs: number) => `登录失败次数过多，请${waitText(waitMs)}后再试`;
+
+/** Hashes a new password for a code already spent; the code is given back when the server is too busy to hash. */
+export async function hashAfterCode(ctx: { db: Database; hashing: Hashing }, taskId: number, password: string): Promise<string> {
+  try {
+    return await ctx.hashing(() => hashPassword(password));
+  } catch (err) {
+    restoreSmsCode(ctx.db, taskId);
+    throw err;
+  }
+}
 
 export const user = handlersOf<'user'>()({
   'user.sendSmsCode': async ({ db, args, now, log, ip, limit }) => {
@@ -57,8 +77,9 @@ export const user = handlersOf<'user'>()({
   'user.reg': async ({ db, args, now, hashing }) => {
     if (args.last_pwd !== args.password) refuse(400, '两次密码输入不一致');
     if (phoneTaken(db, args.phone)) refuse(409, '该手机号已注册');
-    const passwordHash = await hashing(() => hashPassword(args.password));
+    // The code is checked before any hashing: a wrong one costs the server nothing.
     consumeSmsCode(db, { taskId: args.task_id, phone: args.phone, task: 'reg', code: args.code }, now);
+    const passwordHash = await hashAfterCode({ db, hashing }, args.task_id as number, args.password);
     const uid = db.transaction(() => {
       if (phoneTaken(db, args.phone)) refuse(409, '该手机号已注册');
       return createTrader(db, { phone: args.phone, passwordHash, nickname: `商户${args.phone.slice(-4)}` }, now);
@@ -66,20 +87,21 @@ export const user = handlersOf<'user'>()({
     return { msg: '注册成功', data: { uid } };
   },
 
-  'user.login': async ({ db, args, now, origin, ip, limit, hashing }) => {
-    // Failures are limited per number and per address; the wait is told before any hashing.
-    const waits = await Promise.all([limit('loginPhone', args.phone, false), limit('loginAddress', ip, false)]);
-    if (Math.max(...waits)) refuse(429, MSG_TOO_MANY_FAILURES(Math.max(...waits)));
+  'user.login': async ({ db, args, now, origin, ip, logins, hashing }) => {
+    const nowMs = Date.now();
+    const known = knownAddress(db, args.phone, ip, now);
+    // Counted before the hash, so guesses sent at once cannot all pass before the first failure is known.
+    const wait = logins.attempt(args.phone, ip, known, nowMs);
+    if (wait) refuse(429, MSG_TOO_MANY_FAILURES(wait));
     const found = db.prepare<UserRow>('SELECT * FROM users WHERE phone = ?').get(args.phone);
     // The same answer, and the same work, for an unknown number and a wrong password.
     const stored = found?.password_hash ?? (await decoyHash());
-    const matches = await hashing(() => checkPassword(args.password, stored));
-    if (!found || !found.password_hash || !matches) {
-      await Promise.all([limit('loginPhone', args.phone), limit('loginAddress', ip)]);
-      refuse(401, '手机号或密码错误');
-    }
+    const matches = await hashing(() => checkPassword(args.password, stored), 'login');
+    if (!found || !found.password_hash || !matches) refuse(401, '手机号或密码错误');
+    logins.succeeded(args.phone, ip, known, nowMs);
     const token = db.transaction(() => {
       if (args.device_token) db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(args.device_token, found.id);
+      rememberAddress(db, found.id, ip, now);
       return createSession(db, found.id, now);
     })();
     return { msg: '登录成功', data: loginRecord(found, token, origin) };
@@ -112,11 +134,14 @@ export const user = handlersOf<'user'>()({
     return { msg: '登录成功', data: loginRecord(result.found, result.token, origin) };
   },
 
-  'user.forgetPassword': async ({ db, args, now, hashing }) => {
+  'user.forgetPassword': async ({ db, args, now, hashing, ip, limit }) => {
+    const wait = await limit('recovery', ip);
+    if (wait) refuse(429, `找回密码过于频繁，请${minutes(wait)}分钟后再试`);
     const found = db.prepare<{ id: number }>('SELECT id FROM users WHERE phone = ?').get(args.phone);
     if (!found) refuse(404, '该手机号尚未注册');
-    const passwordHash = await hashing(() => hashPassword(args.password));
+    // The code is checked before any hashing: a wrong one costs the server nothing.
     consumeSmsCode(db, { taskId: args.task_id, phone: args.phone, task: 'edit_pwd', code: args.code }, now);
+    const passwordHash = await hashAfterCode({ db, hashing }, args.task_id as number, args.password);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, found.id);
       // A new password ends every session opened with the old one.

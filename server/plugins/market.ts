@@ -6,10 +6,22 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { METHODS, type MethodName, type MethodSpec } from '../../market/contract.ts';
 import { sessionUser } from '../auth.ts';
-import { replayGuard } from '../limits.ts';
+import { openSideConnection } from '../db.ts';
+import { minutes, replayGuard, type LoginGuard } from '../limits.ts';
+import type { PushSender } from '../push.ts';
 import { MAX_PICTURE_BYTES } from '../pictures.ts';
-import { MSG_TOO_LARGE, Refusal, envelope, readFields, screenFields, verifySignature, type Fields } from '../protocol.ts';
-import type { Context, Handler, LimitName, Limits, SocialVerifier, StandInSettings, UploadedFile, UserRow } from '../types.ts';
+import {
+  MSG_TOO_LARGE,
+  Refusal,
+  bodyBytesAllowed,
+  envelope,
+  fieldsAllowed,
+  readFields,
+  screenFields,
+  verifySignature,
+  type Fields,
+} from '../protocol.ts';
+import type { Context, Handler, Hashing, LimitName, Limits, SocialVerifier, StandInSettings, UploadedFile, UserRow } from '../types.ts';
 import { goods } from '../methods/goods.ts';
 import { home } from '../methods/home.ts';
 import { my } from '../methods/my.ts';
@@ -33,6 +45,41 @@ const RELOGIN_308 = new Set<MethodName>([
   'goods.releaseGoods',
 ]);
 
+// Methods that change what the market holds. Their signatures are remembered in the database, so a
+// body replayed after a restart is still refused; a replayed read changes nothing and is refused from memory.
+const WRITES = new Set<MethodName>([
+  'goods.uploadImg',
+  'goods.releaseGoods',
+  'goods.delMyRelease',
+  'order.makeOrder',
+  'order.addMsg',
+  'offer.makeOffer',
+  'user.sendSmsCode',
+  'user.reg',
+  'user.login',
+  'user.openLogin',
+  'user.forgetPassword',
+  'my.informDetail',
+  'my.lookMsg',
+  'my.setIsBuy',
+  'my.bindingPhone',
+  'my.editPhone',
+  'my.modifyUserInfo',
+  'my.feedback',
+]);
+
+// Each trader's writes, counted per kind before the handler runs.
+const WRITE_LIMIT: Partial<Record<MethodName, LimitName>> = {
+  'goods.releaseGoods': 'listing',
+  'order.addMsg': 'message',
+  'offer.makeOffer': 'bid',
+  'order.makeOrder': 'order',
+  'goods.delMyRelease': 'edit',
+  'my.setIsBuy': 'edit',
+  'my.modifyUserInfo': 'edit',
+  'my.feedback': 'edit',
+};
+
 const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试';
 const MSG_BAD_SIGNATURE = '签名校验失败，请求被拒绝';
 
@@ -43,8 +90,9 @@ export interface MarketOptions {
   settings: StandInSettings;
   social: SocialVerifier | null;
   limits: Limits;
-  /** Password hashing, bounded in how many run at once. */
-  hashing: <T>(work: () => Promise<T>) => Promise<T>;
+  hashing: Hashing;
+  logins: LoginGuard;
+  push: PushSender;
   originOf: (request: FastifyRequest) => string;
 }
 
@@ -67,15 +115,48 @@ const signedNames = (spec: MethodSpec) => {
 };
 
 export default async function market(app: FastifyInstance, options: MarketOptions) {
-  const { appKey, uploadsDir, log, settings, social, limits, hashing, originOf } = options;
+  const { appKey, uploadsDir, log, settings, social, limits, hashing, logins, push, originOf } = options;
   const db = app.db;
   const fresh = replayGuard(limits.clockSkewMs);
+  // Accepted times reach the clock window into the future, so a signature is kept twice as long.
+  const keepMs = 2 * limits.clockSkewMs;
+  const seen = openSideConnection(db);
+  app.addHook('onClose', async () => void seen.close());
+  const remember = seen.prepare('INSERT INTO seen_requests (key, until) VALUES (?, ?) ON CONFLICT (key) DO NOTHING');
+  const forgetOld = seen.prepare('DELETE FROM seen_requests WHERE until <= ?');
+  let remembered = 0;
+  const freshWrite = (key: string, nowMs: number) => {
+    if (++remembered % 500 === 0) forgetOld.run(nowMs);
+    return remember.run(key, nowMs + keepMs).changes === 1;
+  };
+  forgetOld.run(Date.now());
+
+  // A form body longer than its method could need is refused before it is read.
+  app.addHook('preParsing', async (request, reply, payload) => {
+    const type = request.headers['content-type'] ?? '';
+    const length = Number(request.headers['content-length']);
+    if (type.startsWith('application/x-www-form-urlencoded') && length > bodyLimitOf(request.url)) {
+      // The connection goes with the answer, so the rest of the body is never read.
+      reply.header('connection', 'close');
+      throw new Refusal(413, MSG_TOO_LARGE);
+    }
+    return payload;
+  });
 
   app.removeAllContentTypeParsers();
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 21, headerPairs: 100 },
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (req, body, done) => {
+    // Counted before the body is split: a body of many thousand names costs a parse that no phone needs.
+    const text = body as string;
+    const most = bodyFieldsAllowed(req.url);
+    let count = text === '' ? 0 : 1;
+    for (let i = text.indexOf('&'); i >= 0 && count <= most; i = text.indexOf('&', i + 1)) count += 1;
+    if (count > most) {
+      done(new Refusal(413, MSG_TOO_LARGE), undefined);
+      return;
+    }
     const fields: Fields = Object.create(null);
     for (const [name, value] of new URLSearchParams(body as string)) {
       if (Object.hasOwn(fields, name)) {
@@ -90,9 +171,13 @@ export default async function market(app: FastifyInstance, options: MarketOption
   await app.register(fastifyRateLimit, { global: false });
   const limiters = {} as Record<LimitName, (request: FastifyRequest, key: string, count: boolean) => Promise<number>>;
   const windows: Record<LimitName, [number, number]> = {
-    loginPhone: [limits.loginFailuresPerPhone, limits.loginWindowMs],
-    loginAddress: [limits.loginFailuresPerAddress, limits.loginWindowMs],
+    recovery: [limits.recoveriesPerAddress, limits.recoveryWindowMs],
     sms: [limits.smsPerAddress, limits.smsWindowMs],
+    listing: [limits.listingsPerTrader, limits.writeWindowMs],
+    message: [limits.messagesPerTrader, limits.writeWindowMs],
+    bid: [limits.bidsPerTrader, limits.writeWindowMs],
+    order: [limits.ordersPerTrader, limits.writeWindowMs],
+    edit: [limits.editsPerTrader, limits.writeWindowMs],
     upload: [limits.uploadsPerTrader, limits.uploadWindowMs],
     number: [limits.numbersPerTrader, limits.numberWindowMs],
   };
@@ -162,7 +247,11 @@ export default async function market(app: FastifyInstance, options: MarketOption
     if (!verifySignature(received, signedNames(spec), appKey)) return envelope(403, MSG_BAD_SIGNATURE, false);
     // An upload's signature does not cover its picture, and the form sends all its pictures at once: two of
     // them signed in the same millisecond are two requests, the same picture sent again is a replay.
-    const replayKey = `${method} ${received.sign.toLowerCase()}${file ? ` ${createHash('sha256').update(file.buffer).digest('hex')}` : ''}`;
+    // A write's key leaves the method out: the signature does not name it, so a body taken by one method
+    // must not be taken again by another that declares the same fields. Reads keep the method in theirs, as
+    // a page asks for two lists with the same fields in the same millisecond.
+    const fileDigest = file ? ` ${createHash('sha256').update(file.buffer).digest('hex')}` : '';
+    const replayKey = `${WRITES.has(method) ? 'write' : method} ${received.sign.toLowerCase()}${fileDigest}`;
     if (!fresh(replayKey, nowMs)) return envelope(403, '请求已处理，请勿重复提交', false);
 
     const now = Math.floor(nowMs / 1000);
@@ -183,6 +272,13 @@ export default async function market(app: FastifyInstance, options: MarketOption
       }
     }
     if (upload?.missing && !file) return envelope(400, upload.missing, false);
+    const writeLimit = WRITE_LIMIT[method];
+    if (writeLimit && me) {
+      const wait = await limiters[writeLimit](request, String(me.id), true);
+      if (wait) return envelope(429, `操作过于频繁，请${minutes(wait)}分钟后再试`, false);
+    }
+    // Written once the request is known to go ahead, so a refused flood costs no write.
+    if (WRITES.has(method) && !freshWrite(replayKey, nowMs)) return envelope(403, '请求已处理，请勿重复提交', false);
 
     let args: Context<MethodName>['args'] | undefined;
     const ctx: Context<MethodName> = {
@@ -202,6 +298,8 @@ export default async function market(app: FastifyInstance, options: MarketOption
       social,
       limits,
       hashing,
+      logins,
+      push,
       ip: request.ip,
       limit: (limitName, key, count = true) => limiters[limitName](request, key, count),
     };
@@ -212,6 +310,25 @@ export default async function market(app: FastifyInstance, options: MarketOption
 
   app.route({ method: ['GET', 'POST'], url: '/', handler: dispatch });
 }
+
+const MOST_FIELDS = Math.max(...Object.values(METHODS).map((spec: MethodSpec) => fieldsAllowed(spec)));
+
+const methodOf = (url: string): MethodSpec | null => {
+  const q = url.indexOf('?');
+  const name = q >= 0 ? new URLSearchParams(url.slice(q + 1)).getAll('method') : [];
+  return name.length === 1 && Object.hasOwn(METHODS, name[0]) ? METHODS[name[0] as MethodName] : null;
+};
+
+/** The most fields a form body to this address may hold: its method's, or any method's when the address names none. */
+function bodyFieldsAllowed(url: string): number {
+  const spec = methodOf(url);
+  return spec ? fieldsAllowed(spec) : MOST_FIELDS;
+}
+
+const bodyLimitOf = (url: string) => {
+  const spec = methodOf(url);
+  return spec ? Math.min(BODY_LIMIT, bodyBytesAllowed(spec)) : BODY_LIMIT;
+};
 
 async function readMultipart(request: FastifyRequest, fileName: string): Promise<{ fields: Fields; file: UploadedFile | null }> {
   const fields: Fields = Object.create(null);
