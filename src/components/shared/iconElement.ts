@@ -109,7 +109,11 @@ class IconElement extends HTMLElement {
   }
 
   connectedCallback(): void {
-    if (!this.hasAttribute('role')) this.setAttribute('role', 'img');
+    // An icon named for assistive technology is a picture; any other is decoration beside its text or
+    // inside a button that carries the name.
+    if (this.hasAttribute('aria-label') || this.hasAttribute('aria-labelledby')) {
+      if (!this.hasAttribute('role')) this.setAttribute('role', 'img');
+    } else if (!this.hasAttribute('aria-hidden')) this.setAttribute('aria-hidden', 'true');
   }
 
   attributeChangedCallback(name: string, _old: string | null, value: string | null): void {
