@@ -22,13 +22,14 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: !shell.release,
   },
   cordova: {
+    // config.xml's <access> entries, which the allow-list (native-plugins/allowlist) holds the stock plug-ins to.
+    accessOrigins: shell.origins,
     // Read by the stock plug-ins through the shell's config.xml.
     preferences: {
       AndroidPersistentFileLocation: 'Internal',
       KeyboardResize: 'true',
       StatusBarOverlaysWebView: 'false',
       StatusBarBackgroundColor: '#e4393c',
-      StatusBarStyle: 'lightcontent',
     },
   },
   plugins: {

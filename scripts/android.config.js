@@ -122,7 +122,8 @@ export function contentPolicy(shell) {
     `connect-src 'self' ${remote}`,
     "font-src 'self' data:",
     "media-src 'self' blob:",
-    "frame-src 'none'",
+    // The about and terms screens frame the market's own pages.
+    `frame-src ${shell.marketOrigin}`,
     "object-src 'none'",
     "base-uri 'self'",
     `form-action 'self' ${shell.marketOrigin}`,
