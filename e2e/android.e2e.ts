@@ -41,7 +41,10 @@ function mergedPermissions(): string[] {
   const name = (tag: string) => /android:name="([^"]+)"/.exec(tag)![1];
   const app = entries(read('app/src/main/AndroidManifest.xml'));
   const removed = new Set(app.filter((t) => t.includes('tools:node="remove"')).map(name));
-  const kept = [...app.filter((t) => !t.includes('tools:node')), ...entries(read('capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'))];
+  const kept = [
+    ...app.filter((t) => !t.includes('tools:node')),
+    ...entries(read('capacitor-cordova-android-plugins/src/main/AndroidManifest.xml')),
+  ];
   return [...new Set(kept.map(name).filter((n) => !removed.has(n)))].sort();
 }
 
@@ -73,11 +76,18 @@ describe('the Android project after `npm run android`', () => {
       if (pkg !== 'varnoa-plugin-allowlist') expect(list, pkg).toContain(`"pluginId": "${pkg}"`);
     }
     const java = join(ANDROID, 'capacitor-cordova-android-plugins/src/main/java');
-    for (const file of ['com/varnoa/plugins/VEVera.java', 'com/varnoa/plugins/RUDideru.java', 'com/varnoa/plugins/ImagePicker.java', 'com_quzel_quzelwechat/Didorodi.java']) {
+    for (const file of [
+      'com/varnoa/plugins/VEVera.java',
+      'com/varnoa/plugins/RUDideru.java',
+      'com/varnoa/plugins/ImagePicker.java',
+      'com_quzel_quzelwechat/Didorodi.java',
+    ]) {
       expect(existsSync(join(java, file)), file).toBe(true);
     }
-    // The keyboard is Capacitor's own plug-in (its Cordova one does not run in Capacitor).
+    // Capacitor's own plug-ins: the keyboard (its Cordova one does not run in Capacitor), and the app
+    // plug-in behind navigator.app.exitApp and the back key's event.
     expect(read('capacitor.settings.gradle')).toContain("include ':capacitor-keyboard'");
+    expect(read('capacitor.settings.gradle')).toContain("include ':capacitor-app'");
   });
 
   it('asks for camera, network, notifications and installing packages, and nothing else', () => {
@@ -122,7 +132,9 @@ function injectedScript(): string {
   const files = (dir: string): string[] =>
     readdirSync(dir)
       .sort()
-      .flatMap((name) => (statSync(join(dir, name)).isDirectory() ? files(join(dir, name)) : name.endsWith('.map') ? [] : [join(dir, name)]));
+      .flatMap((name) =>
+        statSync(join(dir, name)).isDirectory() ? files(join(dir, name)) : name.endsWith('.map') ? [] : [join(dir, name)],
+      );
   const nativeSide = `
     window.__calls = [];
     window.__answers = window.__answers || {};
@@ -151,10 +163,23 @@ function injectedScript(): string {
     ['init', 'get_device_token', 'is_open', 'enable', 'disable'].forEach(function (a) { window.__answers['VEVera.' + a] = { ok: false, value: 'not available' }; });
     window.__answers['AppVersion.getVersionNumber'] = { ok: true, value: ${JSON.stringify(version)} };
   `;
-  return [nativeSide, readFileSync(join(PUBLIC, 'cordova.js'), 'utf8'), readFileSync(join(PUBLIC, 'cordova_plugins.js'), 'utf8'), ...files(join(PUBLIC, 'plugins')).map((f) => readFileSync(f, 'utf8'))].join('\n;\n');
+  return [
+    nativeSide,
+    readFileSync(join(PUBLIC, 'cordova.js'), 'utf8'),
+    readFileSync(join(PUBLIC, 'cordova_plugins.js'), 'utf8'),
+    ...files(join(PUBLIC, 'plugins')).map((f) => readFileSync(f, 'utf8')),
+  ].join('\n;\n');
 }
 
-const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json', '.webmanifest': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.webmanifest': 'application/json',
+};
 const SHELL_ORIGIN = 'http://localhost';
 
 /**
@@ -186,7 +211,10 @@ type Call = { service: string; action: string; args: unknown[] };
 const calls = (page: Page, service?: string): Promise<Call[]> =>
   page.evaluate((s) => (window as unknown as { __calls: Call[] }).__calls.filter((c) => !s || c.service === s), service);
 const answer = (page: Page, key: string, ok: boolean, value?: unknown) =>
-  page.evaluate(([k, o, v]) => ((window as unknown as { __answers: Record<string, unknown> }).__answers[k as string] = { ok: o, value: v }), [key, ok, value] as const);
+  page.evaluate(
+    ([k, o, v]) => ((window as unknown as { __answers: Record<string, unknown> }).__answers[k as string] = { ok: o, value: v }),
+    [key, ok, value] as const,
+  );
 async function waitForCall(page: Page, service: string, action: string): Promise<Call> {
   await page.waitForFunction(
     ([s, a]) => (window as unknown as { __calls: Call[] }).__calls.some((c) => c.service === s && c.action === a),
@@ -238,7 +266,9 @@ describe('the built client in the shell calls the plug-ins in their documented f
     const started = await calls(page);
     expect(started).toContainEqual({ service: 'VEVera', action: 'init', args: ['开始初始化友盟...'] });
     expect(started).toContainEqual({ service: 'VEVera', action: 'get_device_token', args: ['获取设备号'] });
-    expect(started.filter((c) => c.service === 'didorodi')).toEqual([{ service: 'didorodi', action: 'init', args: [readSettings({}).social] }]);
+    expect(started.filter((c) => c.service === 'didorodi')).toEqual([
+      { service: 'didorodi', action: 'init', args: [readSettings({}).social] },
+    ]);
     // The market's pictures come from the market's host, which the page's policy allows.
     const banner = shown(page.locator('img[alt="banner1"]'));
     expect(await banner.getAttribute('src')).toMatch(new RegExp(`^${shell.marketOrigin}/`));
@@ -297,7 +327,8 @@ describe('the built client in the shell calls the plug-ins in their documented f
   it('takes the avatar with the camera plug-in and hands the picture to the file transfer', async () => {
     const { page } = phone;
     // A 1 × 1 JPEG, as the camera's DATA_URL answer carries it.
-    const jpeg = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+    const jpeg =
+      '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
     await answer(page, 'Camera.takePicture', true, jpeg);
     await answer(page, 'FileTransfer.upload', false, { code: 3, source: '', target: '', http_status: null });
     await settle(page);
@@ -342,9 +373,13 @@ describe('the app probe in the shell', () => {
     standIn = await marketStandIn();
     // The login screen probes for WeChat and QQ on iPhones only; on Android it shows both buttons.
     // WeChat is installed, QQ is not.
-    phone = await shellPhone(standIn, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', {
-      'RUDideru.checkApp': { okFor: ['weixin://'] },
-    });
+    phone = await shellPhone(
+      standIn,
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      {
+        'RUDideru.checkApp': { okFor: ['weixin://'] },
+      },
+    );
   });
   afterAll(async () => {
     await phone?.close();
@@ -355,7 +390,9 @@ describe('the app probe in the shell', () => {
     const { page } = phone;
     await page.goto(`${SHELL_ORIGIN}/login`);
     await settle(page);
-    await page.waitForFunction(() => (window as unknown as { __calls: Call[] }).__calls.filter((c) => c.service === 'RUDideru').length === 2);
+    await page.waitForFunction(
+      () => (window as unknown as { __calls: Call[] }).__calls.filter((c) => c.service === 'RUDideru').length === 2,
+    );
     expect((await calls(page, 'RUDideru')).map((c) => [c.action, c.args])).toEqual([
       ['checkApp', ['weixin://']],
       ['checkApp', ['mqq://']],

@@ -29,7 +29,8 @@ const SOCIAL_SETTINGS = {
 /** Android's versionCode must grow with every release: 1.2.3 → 10203. */
 export function versionCode(version) {
   const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
-  if (!m || Number(m[2]) > 99 || Number(m[3]) > 99) throw new Error(`package.json version must be major.minor.patch below x.100.100: ${version}`);
+  if (!m || Number(m[2]) > 99 || Number(m[3]) > 99)
+    throw new Error(`package.json version must be major.minor.patch below x.100.100: ${version}`);
   return Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]);
 }
 
@@ -100,7 +101,8 @@ export function shellSettings(env = process.env) {
     hosts,
     // The page's content policy: requests go to the bundled client, the market and the asset hosts only.
     origins: [...new Set([marketOrigin, ...assets.map((a) => a.source)])],
-    cleartextHosts: scheme === 'http' ? [...new Set([market.hostname, ...assets.filter((a) => a.scheme === 'http').map((a) => a.host)])] : [],
+    cleartextHosts:
+      scheme === 'http' ? [...new Set([market.hostname, ...assets.filter((a) => a.scheme === 'http').map((a) => a.host)])] : [],
     // The client resolves an empty VARNOA_ASSET_HOSTS to its own origin, which in the shell is the bundle.
     env: {
       VARNOA_BRIDGE_SCRIPT: BRIDGE_SCRIPT,

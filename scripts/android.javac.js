@@ -58,14 +58,33 @@ export function compilePlugins(env = process.env) {
   const javac = which('javac');
   if (!javac) return { skipped: 'no javac on PATH' };
   const android = platformJar(env);
-  if (!android) return { skipped: 'no Android platform jar (ANDROID_HOME, ANDROID_SDK_ROOT or Debian\'s /usr/lib/android-sdk/platforms)' };
+  if (!android) return { skipped: "no Android platform jar (ANDROID_HOME, ANDROID_SDK_ROOT or Debian's /usr/lib/android-sdk/platforms)" };
   const work = mkdtempSync(join(tmpdir(), 'varnoa-javac-'));
   const framework = frameworkClasspath(env, which('jar') ?? 'jar', work);
-  if (!framework) return { skipped: `${android} found, but no Cordova framework classes (VARNOA_ANDROID_CLASSPATH, or run ./gradlew assembleDebug once)` };
+  if (!framework)
+    return {
+      skipped: `${android} found, but no Cordova framework classes (VARNOA_ANDROID_CLASSPATH, or run ./gradlew assembleDebug once)`,
+    };
   const sources = walk(join(root, 'native-plugins'), (p) => p.endsWith('.java'));
-  const r = spawnSync(javac, ['-source', '11', '-target', '11', '-Xlint:-options', '-proc:none', '-d', join(work, 'classes'), '-classpath', [android, ...framework].join(delimiter), ...sources], {
-    stdio: 'inherit',
-  });
+  const r = spawnSync(
+    javac,
+    [
+      '-source',
+      '11',
+      '-target',
+      '11',
+      '-Xlint:-options',
+      '-proc:none',
+      '-d',
+      join(work, 'classes'),
+      '-classpath',
+      [android, ...framework].join(delimiter),
+      ...sources,
+    ],
+    {
+      stdio: 'inherit',
+    },
+  );
   return { compiled: sources.length, against: android, ok: r.status === 0 };
 }
 

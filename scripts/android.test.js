@@ -23,7 +23,13 @@ const REAL = {
 describe('the shell settings', () => {
   it('a test build without settings talks to the local stand-in over http, with cleartext for that host alone', () => {
     const shell = shellSettings({});
-    expect(shell).toMatchObject({ release: false, baseUrl: TEST_MARKET, scheme: 'http', hosts: ['127.0.0.1'], cleartextHosts: ['127.0.0.1'] });
+    expect(shell).toMatchObject({
+      release: false,
+      baseUrl: TEST_MARKET,
+      scheme: 'http',
+      hosts: ['127.0.0.1'],
+      cleartextHosts: ['127.0.0.1'],
+    });
     expect(shell.env).toEqual({
       VARNOA_BRIDGE_SCRIPT: '/cordova.js',
       VARNOA_BASE_URL: TEST_MARKET,
