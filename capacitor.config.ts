@@ -13,7 +13,7 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: shell.scheme,
     hostname: 'localhost',
-    allowNavigation: shell.hosts,
+    allowNavigation: shell.navigationHosts,
     cleartext: shell.cleartextHosts.length > 0,
   },
   android: {
@@ -34,6 +34,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
+    // Read by MainActivity's request filter: the market and the asset hosts.
+    VarnoaShell: { requestHosts: shell.hosts },
   },
 };
 

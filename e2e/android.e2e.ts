@@ -103,6 +103,7 @@ describe('the Android project after `npm run android`', () => {
     const config = JSON.parse(read('app/src/main/assets/capacitor.config.json'));
     expect(config.server).toEqual({ androidScheme: 'http', hostname: 'localhost', allowNavigation: ['127.0.0.1'], cleartext: true });
     expect(config.server.url).toBeUndefined();
+    expect(config.plugins.VarnoaShell).toEqual({ requestHosts: ['127.0.0.1'] });
     expect(config.android.allowMixedContent).toBe(false);
     const access = [...read('app/src/main/res/xml/config.xml').matchAll(/<access origin="([^"]*)"/g)].map((m) => m[1]);
     expect(access).toEqual(['http://127.0.0.1:8100']);

@@ -11,6 +11,7 @@ export interface ShellSettings {
   shareUrl: string;
   scheme: 'http' | 'https';
   marketOrigin: string;
+  navigationHosts: string[];
   hosts: string[];
   origins: string[];
   cleartextHosts: string[];

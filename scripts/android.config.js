@@ -97,7 +97,10 @@ export function shellSettings(env = process.env) {
     // The page is served under the market's own scheme, so an http:// test market is no mixed content.
     scheme,
     marketOrigin,
-    // Capacitor's allowNavigation: the only hosts the web view may open besides the bundled client.
+    // Capacitor's allowNavigation: the only host the web view may open besides the bundled client. Capacitor
+    // trusts these with its bridge (it injects it into their pages), so the asset hosts are not among them.
+    navigationHosts: [market.hostname],
+    // The hosts the page's requests may reach (the shell's request filter in MainActivity).
     hosts,
     // The page's content policy: requests go to the bundled client, the market and the asset hosts only.
     origins: [...new Set([marketOrigin, ...assets.map((a) => a.source)])],

@@ -42,6 +42,8 @@ describe('the shell settings', () => {
     const shell = shellSettings({ ...REAL, VARNOA_ASSET_HOSTS: 'https://*.cdn.example.cn, img.example.cn' });
     expect(shell).toMatchObject({ release: true, scheme: 'https', cleartextHosts: [] });
     expect(shell.hosts).toEqual(['m.example.cn', '*.cdn.example.cn', 'img.example.cn']);
+    // Capacitor hands its bridge to the pages of the hosts it may navigate to: the market's alone.
+    expect(shell.navigationHosts).toEqual(['m.example.cn']);
     expect(shell.origins).toEqual(['https://m.example.cn', 'https://*.cdn.example.cn', 'https://img.example.cn']);
     const policy = contentPolicy(shell);
     expect(policy).toContain("connect-src 'self' https://m.example.cn https://*.cdn.example.cn https://img.example.cn");

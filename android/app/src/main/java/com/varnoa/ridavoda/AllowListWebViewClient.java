@@ -11,10 +11,10 @@ import java.io.ByteArrayInputStream;
 import java.util.Collections;
 
 /**
- * The shell's allow-list for requests: the bundled client (the local host) and the hosts of
- * capacitor.config.ts's allowNavigation, which `npm run android` fills with the market's and the asset
- * hosts. Anything else is answered 403 without leaving the phone. The page's content policy says the
- * same; this holds also for what the policy cannot see, such as a plug-in's page.
+ * The shell's allow-list for requests: the bundled client (the local host) and the hosts named in
+ * capacitor.config.ts under plugins.VarnoaShell.requestHosts, the market's and the asset hosts. Anything
+ * else is answered 403 without leaving the phone. The page's content policy says the same; this holds
+ * also for what the policy cannot see, such as a page the market frames.
  */
 class AllowListWebViewClient extends BridgeWebViewClient {
     private final Bridge bridge;
@@ -23,7 +23,7 @@ class AllowListWebViewClient extends BridgeWebViewClient {
     AllowListWebViewClient(Bridge bridge) {
         super(bridge);
         this.bridge = bridge;
-        this.allowed = HostMask.Parser.parse(bridge.getConfig().getAllowNavigation());
+        this.allowed = HostMask.Parser.parse(bridge.getConfig().getPluginConfiguration("VarnoaShell").getArray("requestHosts"));
     }
 
     @Override
