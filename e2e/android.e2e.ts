@@ -160,7 +160,8 @@ function injectedScript(): string {
     // What the stock plug-ins ask the native side before the platform is ready.
     window.__answers['Device.getDeviceInfo'] = { ok: true, value: { platform: 'Android', version: '14', model: 'Pixel 8', manufacturer: 'Google', uuid: 'a1', isVirtual: true, serial: 'unknown', sdkVersion: '34' } };
     window.__answers['File.requestAllPaths'] = { ok: true, value: { applicationDirectory: 'file:///android_asset/', applicationStorageDirectory: 'file:///data/user/0/com.varnoa.ridavoda/', dataDirectory: 'file:///data/user/0/com.varnoa.ridavoda/files/', cacheDirectory: 'file:///data/user/0/com.varnoa.ridavoda/cache/', externalApplicationStorageDirectory: null, externalDataDirectory: null, externalCacheDirectory: null, externalRootDirectory: null } };
-    // Our push plug-in without a push SDK, as on Android.
+    // Our push plug-in and social login without the vendors' SDKs, as on Android.
+    window.__answers['didorodi.login'] = { ok: false, value: 'not available' };
     ['init', 'get_device_token', 'is_open', 'enable', 'disable'].forEach(function (a) { window.__answers['VEVera.' + a] = { ok: false, value: 'not available' }; });
     window.__answers['AppVersion.getVersionNumber'] = { ok: true, value: ${JSON.stringify(version)} };
   `;
@@ -277,10 +278,17 @@ describe('the built client in the shell calls the plug-ins in their documented f
     await screenshot(page, 'android-home');
   });
 
-  it('shows a refused login in the native alert: message, title and button', async () => {
+  it('tells a failed social login, and shows a refused login in the native alert: message, title and button', async () => {
     const { page } = phone;
     await page.goto(`${SHELL_ORIGIN}/login`);
     await settle(page);
+    // On Android the screen does not probe: both platforms' buttons show.
+    expect(await calls(page, 'RUDideru')).toEqual([]);
+    await shown(page.getByRole('button', { name: 'QQ登录' })).waitFor();
+    await shown(page.getByRole('button', { name: '微信登录' })).click();
+    expect((await waitForCall(page, 'didorodi', 'login')).args).toEqual(['wechat']);
+    await toast(page, '登录失败');
+    expect(page.url()).toMatch(/\/login$/);
     await shown(page.getByPlaceholder('请输入手机号', { exact: true })).fill('13800138000');
     await shown(page.getByPlaceholder('请输入密码', { exact: true })).fill('wrong-password');
     await tap(page, '确认');
