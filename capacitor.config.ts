@@ -27,7 +27,6 @@ const config: CapacitorConfig = {
     // Read by the stock plug-ins through the shell's config.xml.
     preferences: {
       AndroidPersistentFileLocation: 'Internal',
-      KeyboardResize: 'true',
       StatusBarOverlaysWebView: 'false',
       StatusBarBackgroundColor: '#e4393c',
     },

@@ -1,6 +1,7 @@
 package com.varnoa.plugins;
 
 import android.app.Activity;
+import android.content.ActivityNotFoundException;
 import android.content.ClipData;
 import android.content.ContentResolver;
 import android.content.Intent;
@@ -57,7 +58,12 @@ public class ImagePicker extends CordovaPlugin {
         pick.addCategory(Intent.CATEGORY_OPENABLE);
         if (maximum > 1) pick.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true);
         pending = callbackContext;
-        cordova.startActivityForResult(this, pick, PICK_REQUEST);
+        try {
+            cordova.startActivityForResult(this, pick, PICK_REQUEST);
+        } catch (ActivityNotFoundException e) {
+            pending = null;
+            callbackContext.error("no picture picker on this phone");
+        }
         return true;
     }
 
