@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit and contract tests, client build, browser journeys.
+// `npm test`: type check, lint, unit and contract tests, client build, the Android shell, browser journeys.
 // Ends with one line "N passed, N failed" over every test that ran.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -43,6 +43,9 @@ ok = step('lint', bin('eslint'), ['.']) && ok;
 ok = vitest('unit and contract tests', [], join(out, 'unit.json')) && ok;
 const built = step('client build', bin('vite'), ['build', '--logLevel', 'warn']);
 ok = built && ok;
+// The Android project with a test build of the client; the journeys check it and run what it carries.
+ok = step('Android shell (npm run android)', process.execPath, [join(root, 'scripts/android.js')]) && ok;
+ok = step("Java of the app's plug-ins", process.execPath, [join(root, 'scripts/android.javac.js')]) && ok;
 if (built) ok = vitest('browser journeys', ['--config', 'vitest.e2e.config.ts'], join(out, 'e2e.json')) && ok;
 if (!ok && failed === 0) failed = 1;
 
