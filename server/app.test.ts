@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './app.ts';
 import { request } from 'node:http';
 import { brotliDecompressSync } from 'node:zlib';
-import { FORM, formBody, freshApp, signRecord, TEST_KEY, type Fresh } from './test-helpers.ts';
+import { FORM, formBody, freshApp, signRecord, signedForm, TEST_KEY, type Fresh } from './test-helpers.ts';
 
 describe('protocol', () => {
   let s;
@@ -81,6 +81,22 @@ describe('protocol', () => {
     const res = await s.app.inject({ method: 'GET', url: '/api/nothing/here' });
     expect(res.headers['content-type']).toMatch(/json/);
     expect(res.json()).toMatchObject({ code: 404, state: false });
+  });
+
+  it("lets the Android shell's local origin read replies, and no other origin", async () => {
+    const from = async (origin: string) =>
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/api/?&method=home.getBanner',
+          headers: { ...FORM, origin },
+          payload: signedForm({}, TEST_KEY),
+        })
+      ).headers['access-control-allow-origin'];
+    expect(await from('http://localhost')).toBe('http://localhost');
+    expect(await from('https://localhost')).toBe('https://localhost');
+    expect(await from('https://evil.example')).toBeUndefined();
+    expect(await from('http://localhost.evil.example')).toBeUndefined();
   });
 
   it('logs the trader in and hands out a session that later requests use', async () => {

@@ -18,6 +18,9 @@ import files from './plugins/files.ts';
 import market, { BODY_LIMIT } from './plugins/market.ts';
 import pages from './plugins/pages.ts';
 
+/** Where the Android shell serves the bundled client (a test build on http, a release on https). */
+export const SHELL_ORIGINS = new Set(['http://localhost', 'https://localhost']);
+
 export { BODY_LIMIT };
 
 export interface StandInOptions {
@@ -132,6 +135,16 @@ export async function buildApp(options: StandInOptions): Promise<FastifyInstance
     threshold: 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
+  // The Android shell draws the bundled client from its own local origin, not the market's: the market's
+  // replies and pictures are read there only when they name that origin.
+  app.addHook('onSend', async (request, reply) => {
+    const from = request.headers.origin;
+    if (from && SHELL_ORIGINS.has(from)) {
+      reply.header('access-control-allow-origin', from);
+      reply.header('vary', 'Origin');
+    }
   });
 
   const originOf = (request: FastifyRequest) => origin ?? `${request.protocol}://${request.host || 'localhost'}`;

@@ -73,6 +73,8 @@ export interface HostWindow {
       Keyboard?: { hideKeyboardAccessoryBar?(hide: boolean): void; disableScroll?(disable: boolean): void };
     };
     getAppVersion?: { getVersionNumber(success?: Callback<string>, failure?: Callback<unknown>): unknown };
+    /** Folders of the file plug-in; the app's own external folder needs no storage permission. */
+    file?: { externalDataDirectory?: string | null };
   };
   navigator?: {
     notification?: { alert(message: string, done: (() => void) | null, title?: string, buttonName?: string): void };

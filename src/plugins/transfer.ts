@@ -176,6 +176,8 @@ export function createTransfer(timers: () => TransferTimers = defaultTimers) {
 
   const downloader = {
     present: () => typeof host().FileTransfer === 'function',
+    /** The app's own folder for downloads where the shell has one, else null. */
+    folder: (): string | null => host().cordova?.file?.externalDataDirectory || null,
     /** Returns false when there is no downloader here (a plain browser). */
     download(
       url: string,

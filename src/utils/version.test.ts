@@ -15,6 +15,12 @@ describe('update check', () => {
 
   it('downloads to the folder under the server version', () => {
     expect(packagePath('V1.0.2')).toBe('file:///storage/sdcard0/Download/vrna(V1.0.2).apk');
+    // the shell's own folder, with or without its closing slash
+    expect(packagePath('V1.0.2', 'file:///storage/emulated/0/Android/data/com.varnoa.ridavoda/files/')).toBe(
+      'file:///storage/emulated/0/Android/data/com.varnoa.ridavoda/files/vrna(V1.0.2).apk',
+    );
+    expect(packagePath('V1.0.2', 'file:///data/app/files')).toBe('file:///data/app/files/vrna(V1.0.2).apk');
+    expect(packagePath('V1.0.2', null)).toBe('file:///storage/sdcard0/Download/vrna(V1.0.2).apk');
   });
 
   it.each([

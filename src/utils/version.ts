@@ -7,8 +7,13 @@ export function offersUpdate(installed: string, serverVersion: unknown): boolean
 
 export const PACKAGE_MIME = 'application/vnd.android.package-archive';
 
-export function packagePath(serverVersion: string): string {
-  return `file:///storage/sdcard0/Download/vrna(${serverVersion}).apk`;
+// Android 10 and later let an app write to the shared Download folder only with storage permissions the
+// shell does not ask for; its own external folder needs none, so the package goes there when there is one.
+const SHARED_DOWNLOADS = 'file:///storage/sdcard0/Download/';
+
+export function packagePath(serverVersion: string, appFolder?: string | null): string {
+  const folder = appFolder ? appFolder.replace(/\/?$/, '/') : SHARED_DOWNLOADS;
+  return `${folder}vrna(${serverVersion}).apk`;
 }
 
 export interface ProgressReport {

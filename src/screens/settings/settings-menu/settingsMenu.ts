@@ -24,7 +24,7 @@ export function settingCtrl(s: Services, agent: () => string = userAgent) {
   }
 
   function download(version: string, url: string) {
-    const path = packagePath(version);
+    const path = packagePath(version, s.plugins.downloader.folder?.());
     s.loadding('true', '已经下载：0%');
     const started = s.plugins.downloader.download(
       url,
