@@ -36,15 +36,42 @@ async function userCentre(page: Page) {
   await settle(page);
 }
 
-/** Drags the content down from its top, as a thumb pulls a list to refresh it. */
-async function pullDown(page: Page) {
+/** Drags the content down from its top, as a thumb pulls a list to refresh it; `held` runs before the thumb lets go. */
+async function pullDown(page: Page, held?: () => Promise<void>) {
   await page.mouse.move(195, 180);
   await page.mouse.down();
   for (let y = 180; y <= 520; y += 20) await page.mouse.move(195, y);
+  await held?.();
   await page.mouse.up();
 }
 
 const bubbles = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .chat-bubble');
+const chatContent = (page: Page) => shown(page.locator('ion-content.chat-page'));
+
+/** Where the conversation stands: its scroll offset and the room below what is shown. */
+async function chatScroll(page: Page) {
+  return chatContent(page).evaluate(async (el) => {
+    const sc = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    return { top: sc.scrollTop, below: sc.scrollHeight - sc.scrollTop - sc.clientHeight };
+  });
+}
+async function chatScrollTo(page: Page, where: 'top' | 'bottom') {
+  await chatContent(page).evaluate(async (el, to) => {
+    const sc = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    sc.scrollTop = to === 'top' ? 0 : sc.scrollHeight;
+  }, where);
+}
+
+/** Whether a bubble lies wholly between the header and the entry bar. */
+async function inView(page: Page, bubble: ReturnType<Page['locator']>) {
+  const box = (await bubble.boundingBox())!;
+  const header = (await shown(page.locator('ion-header')).boundingBox())!;
+  const footer = (await shown(page.locator('.chat-footer')).boundingBox())!;
+  return box.y >= header.y + header.height - 1 && box.y + box.height <= footer.y + 1;
+}
+
+/** The title of the page on screen; a page still sliding in or out does not count. */
+const titleShown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-title:visible').allTextContents();
 
 describe('messages', () => {
   it('the demo trader opens the notices from the user centre and reads one', async () => {
@@ -106,7 +133,7 @@ describe('messages', () => {
     await page.unroute(/method=my\.informDetail/);
   });
 
-  it('opens the conversation with the second trader: newest fifteen first, the older five above them at the bottom trigger', async () => {
+  it('opens the conversation with the second trader at its newest message; scrolling up brings the older five above, keeping the place', async () => {
     const { page } = wang;
     await page.goto(`${standIn.url}user_sysMes`);
     await settle(page);
@@ -122,21 +149,33 @@ describe('messages', () => {
     await shown(page.locator('ion-title', { hasText: LI.name })).waitFor();
     await settle(page);
     await screenshot(page, 'personal-conversation');
-    const firstShown = await bubbles(page).first().textContent();
+    // the newest message is what the trader sees first
+    expect((await chatScroll(page)).below).toBeLessThanOrEqual(1);
+    expect(await inView(page, bubbles(page).last())).toBe(true);
+    expect(await inView(page, bubbles(page).first())).toBe(false);
 
-    await shown(page.locator('ion-content.chat-page')).evaluate((el) =>
-      (el as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom(),
-    );
+    await chatScrollTo(page, 'top');
+    const oldestShown = bubbles(page).first();
+    const firstShown = (await oldestShown.textContent())!.trim();
+    const yBefore = (await oldestShown.boundingBox())!.y;
     await expect.poll(() => bubbles(page).count()).toBe(20);
     await shown(page.getByText('已加载全部', { exact: true })).waitFor();
     const texts = await bubbles(page).allTextContents();
-    expect(texts[5].trim()).toBe(firstShown!.trim());
+    expect(texts[5].trim()).toBe(firstShown);
+    // the older page went above: the message that was at the top stays where the trader saw it
+    await settle(page);
+    expect(Math.abs((await bubbles(page).nth(5).boundingBox())!.y - yBefore)).toBeLessThanOrEqual(2);
+    expect((await chatScroll(page)).top).toBeGreaterThan(0);
+    await screenshot(page, 'personal-conversation-history');
   });
 
-  it('a sent message is added at the bottom, and the second trader sees it after pulling the conversation down', async () => {
-    // the second trader already has the conversation open
+  it('a sent message is added at the bottom in view, and the second trader sees it after pulling the conversation down', async () => {
+    // the second trader already has the conversation open, read to its start
     await li.page.goto(`${standIn.url}user_myMes_details/${WANG.uid}`);
     await expect.poll(() => bubbles(li.page).count()).toBe(15);
+    await settle(li.page);
+    await chatScrollTo(li.page, 'top');
+    await expect.poll(() => bubbles(li.page).count()).toBe(20);
     await settle(li.page);
 
     const { page } = wang;
@@ -152,15 +191,26 @@ describe('messages', () => {
     await mine.waitFor();
     expect(await bubbles(page).last().textContent()).toContain(text);
     expect(await shown(page.getByLabel('消息内容')).inputValue()).toBe('');
-    await page.waitForTimeout(500);
+    await settle(page);
+    expect(await inView(page, mine)).toBe(true);
+    expect((await chatScroll(page)).below).toBeLessThanOrEqual(1);
     await screenshot(page, 'personal-conversation-sent');
 
     expect(await bubbles(li.page).allTextContents()).not.toContain(text);
+    await chatScrollTo(li.page, 'top');
     const reloaded = li.page.waitForResponse((r) => r.url().includes('my.lookMsg'));
-    await pullDown(li.page);
+    await pullDown(li.page, async () => {
+      // the pull shows its arrow and text, not a paused spinner
+      const pulling = li.page.locator('.ion-page:not(.ion-page-hidden) ion-refresher-content .refresher-pulling');
+      await pulling.getByText('下拉刷新..').waitFor();
+      expect(await pulling.locator('ion-spinner').count()).toBe(0);
+      await screenshot(li.page, 'personal-conversation-pulling');
+    });
     await reloaded;
     await li.page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-refreshing'));
     await expect.poll(async () => (await bubbles(li.page).last().textContent())?.trim()).toBe(text);
+    await settle(li.page);
+    expect(await inView(li.page, bubbles(li.page).last())).toBe(true);
     // on the second trader's phone the message is the other side's
     expect(await li.page.locator('.ion-page:not(.ion-page-hidden) .chat-row').last().getAttribute('class')).not.toContain('chat-mine');
     await screenshot(li.page, 'personal-conversation-received');
@@ -266,9 +316,11 @@ describe('publications, bids and coin', () => {
     await screenshot(page, 'personal-coin');
   });
 
-  it('a listing without bids sends the trader back with a note', async () => {
+  it('a listing without bids sends the trader back with a note to the publications, shown, whose back arrow works', async () => {
     const { page } = wang;
-    await page.goto(`${standIn.url}user_publish`);
+    await userCentre(page);
+    await shown(page.getByRole('button', { name: '我的发布' })).click();
+    await page.waitForURL(/\/user_publish$/);
     await shown(page.locator('.pub-card')).waitFor();
     await settle(page);
     // the seed's bids are all on supply listings; a purchase listing has none
@@ -277,6 +329,17 @@ describe('publications, bids and coin', () => {
       .click();
     await toast(page, '暂时没有还盘信息');
     await page.waitForURL(/\/user_publish$/);
+    await settle(page);
+    await expect.poll(() => titleShown(page)).toEqual(['我的发布']);
+    await shown(page.locator('.pub-card')).waitFor();
+    expect(await page.locator('.bid-card:visible').count()).toBe(0);
+    await screenshot(page, 'personal-bids-none');
+
+    await shown(page.getByRole('button', { name: '返回' })).click();
+    await page.waitForURL(/\/tab\/user$/);
+    await settle(page);
+    await expect.poll(() => titleShown(page)).toEqual(['Varnoa']);
+    await shown(page.getByRole('button', { name: '我的发布' })).waitFor();
   });
 });
 
