@@ -36,12 +36,14 @@ async function userCentre(page: Page) {
   await settle(page);
 }
 
-/** Drags the content down from its top, as a thumb pulls a list to refresh it; `held` runs before the thumb lets go. */
-async function pullDown(page: Page, held?: () => Promise<void>) {
+/** Drags the content down from its top, as a thumb pulls a list to refresh it; `midway` runs while the pull is short of refreshing. */
+async function pullDown(page: Page, midway?: () => Promise<void>) {
   await page.mouse.move(195, 180);
   await page.mouse.down();
-  for (let y = 180; y <= 520; y += 20) await page.mouse.move(195, y);
-  await held?.();
+  for (let y = 180; y <= 520; y += 20) {
+    await page.mouse.move(195, y);
+    if (y === 260) await midway?.();
+  }
   await page.mouse.up();
 }
 
@@ -203,12 +205,14 @@ describe('messages', () => {
       // the pull shows its arrow and text, not a paused spinner
       const pulling = li.page.locator('.ion-page:not(.ion-page-hidden) ion-refresher-content .refresher-pulling');
       await pulling.getByText('下拉刷新..').waitFor();
+      await pulling.locator('ion-icon').waitFor();
       expect(await pulling.locator('ion-spinner').count()).toBe(0);
-      await screenshot(li.page, 'personal-conversation-pulling');
+      await li.page.screenshot({ path: 'e2e/artifacts/personal-conversation-pulling.png' });
     });
     await reloaded;
-    await li.page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-refreshing'));
     await expect.poll(async () => (await bubbles(li.page).last().textContent())?.trim()).toBe(text);
+    // the refresher lets the content slide back up before it lets go
+    await li.page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-active'));
     await settle(li.page);
     expect(await inView(li.page, bubbles(li.page).last())).toBe(true);
     // on the second trader's phone the message is the other side's

@@ -133,27 +133,29 @@ describe('conversation', () => {
 
   function open(params = { uid: '2' }) {
     const f = fakeServices({ params });
-    const scrolled: number[] = [];
-    const c = myMesDetailsCtrl(f.s, { scrollToBottom: () => void scrolled.push(1) });
+    const scrolled: ('bottom' | 'keep')[] = [];
+    const c = myMesDetailsCtrl(f.s, { scrollToBottom: () => void scrolled.push('bottom'), keepPlace: () => void scrolled.push('keep') });
     c.onEnter();
     return { f, c, scrolled };
   }
   const shown = (c: ReturnType<typeof open>['c']) => c.chatList.value.map((m) => m.content);
   const texts = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `第${from + i}条`);
 
-  it('shows the newest fifteen oldest first, puts the older five above them, and a pull starts again from the newest', () => {
-    const { f, c } = open();
+  it('shows the newest fifteen oldest first at the newest, puts the older five above them in place, and a pull starts again from the newest', () => {
+    const { f, c, scrolled } = open();
     expect(f.last('my.lookMsg').fields).toMatchObject({ to_uid: '2', page: 1, uid: TRADER.uid, token: TRADER.token });
     c.loadMore();
     expect(f.count('my.lookMsg')).toBe(1);
     f.last('my.lookMsg').ok(newestFirst(20, 6));
     expect(shown(c)).toEqual(texts(6, 20));
     expect([c.userName.value, c.page.value, c.noData.value]).toEqual(['海鲜小李', 2, false]);
+    expect(scrolled).toEqual(['bottom']);
     c.loadMore();
     expect(f.last('my.lookMsg').fields.page).toBe(2);
     f.last('my.lookMsg').ok(newestFirst(5, 1));
     expect(shown(c)).toEqual(texts(1, 20));
     expect(c.noData.value).toBe(true);
+    expect(scrolled).toEqual(['bottom', 'keep']);
 
     const pulls = f.ui.refreshComplete;
     c.doRefresh();
@@ -161,6 +163,7 @@ describe('conversation', () => {
     f.last('my.lookMsg').ok(newestFirst(20, 6));
     expect(shown(c)).toEqual(texts(6, 20));
     expect(f.ui.refreshComplete).toBe(pulls + 1);
+    expect(scrolled).toEqual(['bottom', 'keep', 'bottom']);
     c.loadMore();
     expect(f.last('my.lookMsg').fields.page).toBe(2);
   });
@@ -195,7 +198,7 @@ describe('conversation', () => {
     f.last('order.addMsg').ok({ id: 21, ct: 1700002000 });
     const sent = c.chatList.value.at(-1)!;
     expect(sent).toMatchObject({ content: '  ', ct: 1_700_002_001, uid: TRADER.uid, user_img: TRADER.user_img });
-    expect([c.isMine(sent), c.isMine(c.chatList.value[1]), c.chatMessage.value, scrolled.length]).toEqual([true, false, '', 1]);
+    expect([c.isMine(sent), c.isMine(c.chatList.value[1]), c.chatMessage.value, scrolled]).toEqual([true, false, '', ['bottom', 'bottom']]);
 
     c.chatMessage.value = '明天发货';
     c.sendMes();
