@@ -145,6 +145,11 @@ describe('messages', () => {
     await card.waitFor();
     await settle(page);
     await screenshot(page, 'personal-myMes');
+    // the cards' counts add up to the count over "我的消息"
+    const tabCount = Number(await shown(page.locator('.vr-tab-badge')).textContent());
+    const cardCounts = await page.locator('.ion-page:not(.ion-page-hidden) .mes-count').allTextContents();
+    expect(tabCount).toBeGreaterThan(0);
+    expect(cardCounts.reduce((sum, n) => sum + Number(n), 0)).toBe(tabCount);
     await card.click();
     await page.waitForURL(new RegExp(`/user_myMes_details/${LI.uid}$`));
     await expect.poll(() => bubbles(page).count()).toBe(15);
@@ -282,14 +287,18 @@ describe('publications, bids and coin', () => {
     await reloaded;
     const card = shown(page.locator('.pub-card', { hasText: name }));
     await card.locator('.pub-stamp[alt="已售出"]').waitFor();
+    // the card says it is sold, and marking it sold is no longer offered
+    expect(await card.locator('.pub-state').textContent()).toBe('已售出');
+    expect(await card.getByRole('button', { name: '已卖出' }).count()).toBe(0);
+    await card.getByRole('button', { name: '还盘信息' }).waitFor();
     await card.scrollIntoViewIfNeeded();
     await screenshot(page, 'personal-publish-sold');
-    await card.getByRole('button', { name: '已卖出' }).click();
-    await toast(page, '该商品已经卖出！');
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    const unsold = page.locator('.ion-page:not(.ion-page-hidden) .pub-card').filter({ hasNot: page.locator('.pub-stamp') });
+    expect(new Set(await unsold.locator('.pub-state').allTextContents())).toEqual(new Set(['在售']));
 
     await shown(page.getByRole('tab', { name: '不通过' })).click();
     await shown(page.locator('.pub-stamp[alt="未通过"]')).waitFor();
+    expect(await shown(page.locator('.pub-card')).locator('.pub-state').textContent()).toBe('未通过');
     expect(await page.locator('.ion-page:not(.ion-page-hidden) .pub-actions').count()).toBe(0);
     await settle(page);
     await screenshot(page, 'personal-publish-notpass');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, refused, TRADER } from '@/testkit/fakeServices';
 import { sysMesCtrl } from './notices/notices';
-import { myMesCtrl } from './conversations/conversations';
+import { myMesCtrl, unreadMark } from './conversations/conversations';
 import { sysMesDetailsCtrl } from './notice/notice';
 import { myMesDetailsCtrl } from './chat/chat';
 
@@ -90,6 +90,25 @@ describe('notices and conversations lists', () => {
     c.loadMore();
     expect(f.count('my.myMsg')).toBe(1);
     expect(c.MesList.value.map((m) => m.ct)).toEqual([120, 110, 100, 90, 80, 70, 60, 50, 40, 7, 3, undefined]);
+  });
+
+  it('without a login each list says "请登录" once and opens the login screen', () => {
+    for (const make of [sysMesCtrl, myMesCtrl]) {
+      const f = fakeServices({ login: null });
+      make(f.s).onEnter();
+      expect([f.toasts, f.states()]).toEqual([['请登录'], ['login']]);
+    }
+  });
+
+  it.each([
+    [{ is_look: 0, unread: 3 }, 3],
+    [{ is_look: '0', unread: '2' }, 2],
+    [{ is_look: 0, unread: 0 }, 'dot'],
+    [{ is_look: 0 }, 'dot'],
+    [{ is_look: 1, unread: 0 }, null],
+    [{ is_look: 1, unread: 4 }, null],
+  ])('a conversation %j carries %s, so the cards add up to the count of the tab', (m, mark) => {
+    expect(unreadMark(m)).toBe(mark);
   });
 
   it('the tab row opens the other list as a new screen', () => {

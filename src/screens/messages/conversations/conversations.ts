@@ -2,6 +2,8 @@
 import { computed, ref } from 'vue';
 import { postWithAuth } from '@/utils/call';
 import type { Id, MessageSummary } from '@market/contract';
+import { sameCode, unreadSum } from '@/utils/format';
+import { loginRecord } from '@/utils/reply';
 import { fetchMyMsgCount, personalList, type PersonalServices } from '../../me/personalKit';
 
 /** Orders two records by a member, the larger first; a record without a number there goes last. */
@@ -12,6 +14,16 @@ export function compare<K extends string>(member: K) {
 }
 
 const newestFirst = compare('ct');
+
+/**
+ * What a conversation card carries: the number of its unread messages, so that the cards add up to
+ * the count over "我的消息"; a plain dot when the market marks it unread without a number; nothing when read.
+ */
+export function unreadMark(m: Pick<MessageSummary, 'is_look'> & { unread?: unknown }): number | 'dot' | null {
+  if (!sameCode(m.is_look, 0)) return null;
+  const n = unreadSum(m.unread);
+  return n > 0 ? n : 'dot';
+}
 
 export function myMesCtrl(s: PersonalServices) {
   const unReadMegNum = ref<string | number>('0');
@@ -45,7 +57,8 @@ export function myMesCtrl(s: PersonalServices) {
       s.ui.scrollTop();
       list.reload();
       unReadMegNum.value = '0';
-      fetchMyMsgCount(s, (n) => (unReadMegNum.value = n));
+      // Without a login the list's own request already says "请登录"; a second toast would only stack on it.
+      if (loginRecord(s)) fetchMyMsgCount(s, (n) => (unReadMegNum.value = n));
     },
   };
 }

@@ -2,6 +2,7 @@
 import { ref } from 'vue';
 import { postWithAuth } from '@/utils/call';
 import type { Notice } from '@market/contract';
+import { loginRecord } from '@/utils/reply';
 import { fetchMyMsgCount, personalList, type PersonalServices } from '../../me/personalKit';
 
 export function sysMesCtrl(s: PersonalServices) {
@@ -30,7 +31,8 @@ export function sysMesCtrl(s: PersonalServices) {
       s.ui.scrollTop();
       list.reload();
       unReadMegNum.value = '0';
-      fetchMyMsgCount(s, (n) => (unReadMegNum.value = n));
+      // Without a login the list's own request already says "请登录"; a second toast would only stack on it.
+      if (loginRecord(s)) fetchMyMsgCount(s, (n) => (unReadMegNum.value = n));
     },
   };
 }
