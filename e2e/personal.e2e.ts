@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settle, startStandIn, type Phone, type StandIn } from './harness';
 import { readyPhone, shown, tap, toast } from './page';
+import { hitArea } from './hitArea';
 
 // The demo traders of the seed: 冻品老王 (uid 1) and 海鲜小李 (uid 2), who have talked twenty times.
 const WANG = { phone: '13800138000', uid: 1, name: '冻品老王' };
@@ -321,12 +322,46 @@ describe('publications, bids and coin', () => {
     await shown(page.getByText(/港口：/)).waitFor();
     await screenshot(page, 'personal-bids');
 
+    // the bidder's number calls them
+    const card = shown(page.locator('.bid-card'));
+    const tel = card.locator('a.bid-tel');
+    const number = (await tel.textContent())!.trim();
+    expect(await tel.getAttribute('href')).toBe(`tel:${number}`);
+    const area = await hitArea(tel);
+    expect(Math.min(area.hit.width, area.hit.height)).toBeGreaterThanOrEqual(44);
+
     await userCentre(page);
     await shown(page.getByRole('button', { name: '我的Varnoa币' })).click();
     await page.waitForURL(/\/user_varnoabi$/);
     await shown(page.getByText('¥ 850', { exact: true })).waitFor();
     await shown(page.getByText('3、更多Varnoa币功能正在开发中！')).waitFor();
     await screenshot(page, 'personal-coin');
+  });
+
+  it('long unbroken texts of a bid wrap inside its card, and the page keeps the phone\'s width', async () => {
+    const { page } = wang;
+    const long = (head: string) => head + '8'.repeat(60);
+    await page.route(/method=my\.myOffer/, async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      body.data = [{ ...body.data[0], nickname: long('冻品'), price: `${long('5')}美元`, port: long('港'), remark: long('R') }, ...body.data];
+      await route.fulfill({ response: res, json: body });
+    });
+    try {
+      await page.goto(`${standIn.url}user_bidInfo/22`);
+      const card = shown(page.locator('.bid-card'));
+      await card.waitFor();
+      await settle(page);
+      const width = page.viewportSize()!.width;
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      const overflowing = await card.evaluate((el, right) =>
+        [el, ...el.querySelectorAll('*')].filter((n) => n.getBoundingClientRect().right > right + 0.5).map((n) => n.className),
+      width);
+      expect(overflowing).toEqual([]);
+      await screenshot(page, 'personal-bids-long');
+    } finally {
+      await page.unroute(/method=my\.myOffer/);
+    }
   });
 
   it('a listing without bids sends the trader back with a note to the publications, shown, whose back arrow works', async () => {
