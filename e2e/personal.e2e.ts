@@ -136,6 +136,37 @@ describe('messages', () => {
     await page.unroute(/method=my\.informDetail/);
   });
 
+  it('a notice body leaves no gap for SVG pictures that draw nothing, and keeps one that draws', async () => {
+    const { page } = wang;
+    const body = [
+      '<p id="above">冷库通知</p>',
+      '<svg></svg>',
+      '<svg width="600" height="400"><title>空</title><defs></defs></svg>',
+      '<svg><animate attributeName="x" dur="1s"/></svg>',
+      '<p id="below">照常开放</p>',
+      '<svg id="drawn" viewBox="0 0 10 10" width="40" height="40"><g><circle cx="5" cy="5" r="4"></circle></g></svg>',
+    ].join('');
+    await page.route(/method=my\.informDetail/, async (route) => {
+      const res = await route.fetch();
+      const reply = await res.json();
+      reply.data.content = body;
+      await route.fulfill({ response: res, json: reply });
+    });
+    try {
+      await page.goto(`${standIn.url}user_sysMes_details/3`);
+      await settle(page);
+      const box = page.locator('.ion-page:not(.ion-page-hidden) .notice-body');
+      await box.locator('#below').waitFor();
+      expect(await box.locator('svg').count()).toBe(1);
+      expect((await box.locator('#drawn').boundingBox())!.height).toBeCloseTo(40, 0);
+      const gap = (await box.locator('#below').boundingBox())!.y - (await box.locator('#above').boundingBox())!.y;
+      expect(gap).toBeLessThan(60);
+      await screenshot(page, 'personal-notice-svg');
+    } finally {
+      await page.unroute(/method=my\.informDetail/);
+    }
+  });
+
   it('opens the conversation with the second trader at its newest message; scrolling up brings the older five above, keeping the place', async () => {
     const { page } = wang;
     await page.goto(`${standIn.url}user_sysMes`);
