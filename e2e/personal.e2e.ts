@@ -74,7 +74,8 @@ async function inView(page: Page, bubble: ReturnType<Page['locator']>) {
 }
 
 /** The title of the page on screen; a page still sliding in or out does not count. */
-const titleShown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-title:visible').allTextContents();
+const titleShown = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-title:visible').allTextContents();
 
 describe('messages', () => {
   it('the demo trader opens the notices from the user centre and reads one', async () => {
@@ -369,13 +370,16 @@ describe('publications, bids and coin', () => {
     await screenshot(page, 'personal-coin');
   });
 
-  it('long unbroken texts of a bid wrap inside its card, and the page keeps the phone\'s width', async () => {
+  it("long unbroken texts of a bid wrap inside its card, and the page keeps the phone's width", async () => {
     const { page } = wang;
     const long = (head: string) => head + '8'.repeat(60);
     await page.route(/method=my\.myOffer/, async (route) => {
       const res = await route.fetch();
       const body = await res.json();
-      body.data = [{ ...body.data[0], nickname: long('冻品'), price: `${long('5')}美元`, port: long('港'), remark: long('R') }, ...body.data];
+      body.data = [
+        { ...body.data[0], nickname: long('冻品'), price: `${long('5')}美元`, port: long('港'), remark: long('R') },
+        ...body.data,
+      ];
       await route.fulfill({ response: res, json: body });
     });
     try {
@@ -385,9 +389,11 @@ describe('publications, bids and coin', () => {
       await settle(page);
       const width = page.viewportSize()!.width;
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-      const overflowing = await card.evaluate((el, right) =>
-        [el, ...el.querySelectorAll('*')].filter((n) => n.getBoundingClientRect().right > right + 0.5).map((n) => n.className),
-      width);
+      const overflowing = await card.evaluate(
+        (el, right) =>
+          [el, ...el.querySelectorAll('*')].filter((n) => n.getBoundingClientRect().right > right + 0.5).map((n) => n.className),
+        width,
+      );
       expect(overflowing).toEqual([]);
       await screenshot(page, 'personal-bids-long');
     } finally {
@@ -423,10 +429,11 @@ describe('publications, bids and coin', () => {
 });
 
 describe('sign-in calendar', () => {
-  it('the sample page draws this month with today and the sample dates of this month marked', async () => {
+  it('the sample page "登录" draws this month with today and its sample dates marked; "首页" opens the second sample page, whose back button returns', async () => {
     const { page } = wang;
     await page.goto(`${standIn.url}viewSign_sample`);
     await settle(page);
+    expect(await titleShown(page)).toEqual(['登录']);
     const cal = shown(page.locator('.qz-date-picker-c'));
     await cal.waitFor();
     // Today as the phone sees it: its zone may already be in tomorrow while the test's is not.
@@ -439,5 +446,19 @@ describe('sign-in calendar', () => {
     expect(await cal.locator('.vs-today').textContent()).toBe('今');
     expect(await cal.locator('.vs-signed').count()).toBe(2);
     await screenshot(page, 'personal-calendar');
+
+    await tap(page, '首页');
+    await page.waitForURL(/\/viewSign_main$/);
+    await settle(page);
+    expect(await titleShown(page)).toEqual(['首页']);
+    const content = shown(page.locator('ion-content.sample-main'));
+    expect((await content.innerText()).trim()).toBe('');
+    await screenshot(page, 'personal-calendar-main');
+
+    await shown(page.getByRole('button', { name: '返回' })).click();
+    await page.waitForURL(/\/viewSign_sample$/);
+    await settle(page);
+    expect(await titleShown(page)).toEqual(['登录']);
+    await shown(page.locator('.qz-date-picker-c')).waitFor();
   });
 });

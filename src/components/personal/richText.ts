@@ -41,6 +41,7 @@ export function safeRichText(html: string | null | undefined): string {
     FORBID_ATTR: ['style', 'srcset'],
     ADD_ATTR: ['target'],
   });
+  if (!body) return '';
   for (const svg of body.querySelectorAll('svg')) if (!svg.querySelector(DRAWN)) svg.remove();
   const out = document.createElement('div');
   out.append(body);

@@ -30,7 +30,10 @@ export interface ChatView {
   keepPlace(): void;
 }
 
-export function myMesDetailsCtrl(s: PersonalServices & Pick<ScreenServices, 'params'>, view: ChatView = { scrollToBottom() {}, keepPlace() {} }) {
+export function myMesDetailsCtrl(
+  s: PersonalServices & Pick<ScreenServices, 'params'>,
+  view: ChatView = { scrollToBottom() {}, keepPlace() {} },
+) {
   const userName = ref('');
   const chatMessage = ref('');
   const myUid = ref<Id>('');
