@@ -194,10 +194,13 @@ describe('messages', () => {
     expect(await inView(page, bubbles(page).last())).toBe(true);
     expect(await inView(page, bubbles(page).first())).toBe(false);
 
-    await chatScrollTo(page, 'top');
-    const oldestShown = bubbles(page).first();
-    const firstShown = (await oldestShown.textContent())!.trim();
-    const yBefore = (await oldestShown.boundingBox())!.y;
+    // scrolled to the top, and the message there read in the same task, before the older page can come
+    const { firstShown, yBefore } = await chatContent(page).evaluate(async (el) => {
+      const sc = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      sc.scrollTop = 0;
+      const first = el.querySelector('.chat-bubble')!;
+      return { firstShown: first.textContent!.trim(), yBefore: first.getBoundingClientRect().y };
+    });
     await expect.poll(() => bubbles(page).count()).toBe(20);
     await shown(page.getByText('已加载全部', { exact: true })).waitFor();
     const texts = await bubbles(page).allTextContents();
@@ -235,6 +238,14 @@ describe('messages', () => {
     expect(await inView(page, mine)).toBe(true);
     expect((await chatScroll(page)).below).toBeLessThanOrEqual(1);
     await screenshot(page, 'personal-conversation-sent');
+    // the keyboard opens: the web view shrinks, and the newest message stays above the entry
+    await page.setViewportSize({ width: 390, height: 520 });
+    try {
+      await expect.poll(() => inView(page, mine)).toBe(true);
+      await screenshot(page, 'personal-conversation-keyboard');
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
 
     expect(await bubbles(li.page).allTextContents()).not.toContain(text);
     await chatScrollTo(li.page, 'top');
