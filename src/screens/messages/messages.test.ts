@@ -31,14 +31,22 @@ describe('notices and conversations lists', () => {
   it.each([
     [{ myMsg: 0, msg: 5 }, 0],
     [{ myMsg: '3', msg: 5 }, 3],
-  ])('the badge of both lists counts personal messages only: %j → %s', (counts, shown) => {
-    for (const make of [sysMesCtrl, myMesCtrl]) {
+  ])('the badge of both lists counts personal messages only, asked once the first page is in: %j → %s', (counts, shown) => {
+    for (const [make, method] of [
+      [sysMesCtrl, 'my.inform'],
+      [myMesCtrl, 'my.myMsg'],
+    ] as const) {
       const f = fakeServices();
       const c = make(f.s);
       c.onEnter();
-      expect(c.unReadMegNum.value).toBe('0');
+      expect([c.unReadMegNum.value, f.count('my.attention')]).toEqual(['0', 0]);
+      f.last(method).ok({ list: [] });
       f.last('my.attention').ok(counts);
       expect(c.unReadMegNum.value).toBe(shown);
+      c.onEnter();
+      expect(c.unReadMegNum.value).toBe('0');
+      f.last(method).ok({ list: [] });
+      expect(f.count('my.attention')).toBe(2);
     }
   });
 
@@ -92,11 +100,19 @@ describe('notices and conversations lists', () => {
     expect(c.MesList.value.map((m) => m.ct)).toEqual([120, 110, 100, 90, 80, 70, 60, 50, 40, 7, 3, undefined]);
   });
 
-  it('without a login each list says "请登录" once and opens the login screen', () => {
-    for (const make of [sysMesCtrl, myMesCtrl]) {
-      const f = fakeServices({ login: null });
-      make(f.s).onEnter();
-      expect([f.toasts, f.states()]).toEqual([['请登录'], ['login']]);
+  it('without a login, or with one the market no longer accepts, each list says so once and opens the login screen', () => {
+    for (const [make, method] of [
+      [sysMesCtrl, 'my.inform'],
+      [myMesCtrl, 'my.myMsg'],
+    ] as const) {
+      const guest = fakeServices({ login: null });
+      make(guest.s).onEnter();
+      expect([guest.toasts, guest.states()]).toEqual([['请登录'], ['login']]);
+
+      const lapsed = fakeServices();
+      make(lapsed.s).onEnter();
+      lapsed.last(method).fail({ code: 308, msg: '登录已失效，请重新登录', state: false }, 401);
+      expect([lapsed.toasts, lapsed.states(), lapsed.count('my.attention')]).toEqual([['登录已失效，请重新登录'], ['login'], 0]);
     }
   });
 
