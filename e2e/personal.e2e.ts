@@ -168,6 +168,34 @@ describe('messages', () => {
     }
   });
 
+  it('the message lists say once that a login is needed, with none and with one the market no longer accepts', async () => {
+    const guest = await readyPhone(standIn.url);
+    try {
+      const { page } = guest;
+      const toasts = () => page.locator('.qz-tips:visible').allTextContents();
+      await page.goto(`${standIn.url}user_sysMes`);
+      await toast(page, '请登录');
+      await page.waitForURL(/\/login$/);
+      await page.waitForTimeout(400);
+      expect(await toasts()).toEqual(['请登录']);
+
+      await page.evaluate(() =>
+        localStorage.setItem(
+          'vrna_auth',
+          JSON.stringify({ uid: 1, token: 'lapsed', phone: '13800138000', nickname: '冻品老王', user_img: '' }),
+        ),
+      );
+      await page.waitForTimeout(2200);
+      await page.goto(`${standIn.url}user_myMes`);
+      await page.waitForURL(/\/login$/);
+      await page.locator('.qz-tips:visible').first().waitFor();
+      await page.waitForTimeout(400);
+      expect(await toasts()).toHaveLength(1);
+    } finally {
+      await guest.close();
+    }
+  });
+
   it('opens the conversation with the second trader at its newest message; scrolling up brings the older five above, keeping the place', async () => {
     const { page } = wang;
     await page.goto(`${standIn.url}user_sysMes`);
