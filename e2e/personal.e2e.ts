@@ -137,7 +137,7 @@ describe('messages', () => {
     await page.unroute(/method=my\.informDetail/);
   });
 
-  it('a notice body leaves no gap for SVG pictures that draw nothing, and keeps one that draws', async () => {
+  it('a notice body leaves no gap for SVG pictures that draw nothing, and keeps those that draw within its width', async () => {
     const { page } = wang;
     const body = [
       '<p id="above">冷库通知</p>',
@@ -146,6 +146,7 @@ describe('messages', () => {
       '<svg><animate attributeName="x" dur="1s"/></svg>',
       '<p id="below">照常开放</p>',
       '<svg id="drawn" viewBox="0 0 10 10" width="40" height="40"><g><circle cx="5" cy="5" r="4"></circle></g></svg>',
+      '<svg id="wide" viewBox="0 0 2000 40" width="2000" height="40"><rect width="2000" height="40"></rect></svg>',
     ].join('');
     await page.route(/method=my\.informDetail/, async (route) => {
       const res = await route.fetch();
@@ -158,7 +159,10 @@ describe('messages', () => {
       await settle(page);
       const box = page.locator('.ion-page:not(.ion-page-hidden) .notice-body');
       await box.locator('#below').waitFor();
-      expect(await box.locator('svg').count()).toBe(1);
+      expect(await box.locator('svg').count()).toBe(2);
+      const bodyBox = (await box.boundingBox())!;
+      const wide = (await box.locator('#wide').boundingBox())!;
+      expect(wide.x + wide.width).toBeLessThanOrEqual(bodyBox.x + bodyBox.width + 0.5);
       expect((await box.locator('#drawn').boundingBox())!.height).toBeCloseTo(40, 0);
       const gap = (await box.locator('#below').boundingBox())!.y - (await box.locator('#above').boundingBox())!.y;
       expect(gap).toBeLessThan(60);
