@@ -284,10 +284,12 @@ describe('messages', () => {
     const reloaded = li.page.waitForResponse((r) => r.url().includes('my.lookMsg'));
     await pullDown(li.page, async () => {
       // the pull shows its arrow and text, not a paused spinner
-      const pulling = li.page.locator('.ion-page:not(.ion-page-hidden) ion-refresher-content .refresher-pulling');
+      const refresher = li.page.locator('.ion-page:not(.ion-page-hidden) ion-refresher');
+      await refresher.and(li.page.locator('.refresher-active')).waitFor();
+      const pulling = refresher.locator('.refresher-pulling');
+      expect(await pulling.locator('ion-spinner').count()).toBe(0);
       await pulling.getByText('下拉刷新..').waitFor();
       await pulling.locator('ion-icon').waitFor();
-      expect(await pulling.locator('ion-spinner').count()).toBe(0);
       await li.page.screenshot({ path: 'e2e/artifacts/personal-conversation-pulling.png' });
     });
     await reloaded;
