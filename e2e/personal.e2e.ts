@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settle, startStandIn, type Phone, type StandIn } from './harness';
 import { readyPhone, shown, tap, toast } from './page';
+import { hitArea } from './hitArea';
 
 // The demo traders of the seed: 冻品老王 (uid 1) and 海鲜小李 (uid 2), who have talked twenty times.
 const WANG = { phone: '13800138000', uid: 1, name: '冻品老王' };
@@ -36,15 +37,45 @@ async function userCentre(page: Page) {
   await settle(page);
 }
 
-/** Drags the content down from its top, as a thumb pulls a list to refresh it. */
-async function pullDown(page: Page) {
+/** Drags the content down from its top, as a thumb pulls a list to refresh it; `midway` runs while the pull is short of refreshing. */
+async function pullDown(page: Page, midway?: () => Promise<void>) {
   await page.mouse.move(195, 180);
   await page.mouse.down();
-  for (let y = 180; y <= 520; y += 20) await page.mouse.move(195, y);
+  for (let y = 180; y <= 520; y += 20) {
+    await page.mouse.move(195, y);
+    if (y === 260) await midway?.();
+  }
   await page.mouse.up();
 }
 
 const bubbles = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .chat-bubble');
+const chatContent = (page: Page) => shown(page.locator('ion-content.chat-page'));
+
+/** Where the conversation stands: its scroll offset and the room below what is shown. */
+async function chatScroll(page: Page) {
+  return chatContent(page).evaluate(async (el) => {
+    const sc = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    return { top: sc.scrollTop, below: sc.scrollHeight - sc.scrollTop - sc.clientHeight };
+  });
+}
+async function chatScrollTo(page: Page, where: 'top' | 'bottom') {
+  await chatContent(page).evaluate(async (el, to) => {
+    const sc = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    sc.scrollTop = to === 'top' ? 0 : sc.scrollHeight;
+  }, where);
+}
+
+/** Whether a bubble lies wholly between the header and the entry bar. */
+async function inView(page: Page, bubble: ReturnType<Page['locator']>) {
+  const box = (await bubble.boundingBox())!;
+  const header = (await shown(page.locator('ion-header')).boundingBox())!;
+  const footer = (await shown(page.locator('.chat-footer')).boundingBox())!;
+  return box.y >= header.y + header.height - 1 && box.y + box.height <= footer.y + 1;
+}
+
+/** The title of the page on screen; a page still sliding in or out does not count. */
+const titleShown = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-title:visible').allTextContents();
 
 describe('messages', () => {
   it('the demo trader opens the notices from the user centre and reads one', async () => {
@@ -106,7 +137,70 @@ describe('messages', () => {
     await page.unroute(/method=my\.informDetail/);
   });
 
-  it('opens the conversation with the second trader: newest fifteen first, the older five above them at the bottom trigger', async () => {
+  it('a notice body leaves no gap for SVG pictures that draw nothing, and keeps those that draw within its width', async () => {
+    const { page } = wang;
+    const body = [
+      '<p id="above">冷库通知</p>',
+      '<svg></svg>',
+      '<svg width="600" height="400"><title>空</title><defs></defs></svg>',
+      '<svg><animate attributeName="x" dur="1s"/></svg>',
+      '<p id="below">照常开放</p>',
+      '<svg id="drawn" viewBox="0 0 10 10" width="40" height="40"><g><circle cx="5" cy="5" r="4"></circle></g></svg>',
+      '<svg id="wide" viewBox="0 0 2000 40" width="2000" height="40"><rect width="2000" height="40"></rect></svg>',
+    ].join('');
+    await page.route(/method=my\.informDetail/, async (route) => {
+      const res = await route.fetch();
+      const reply = await res.json();
+      reply.data.content = body;
+      await route.fulfill({ response: res, json: reply });
+    });
+    try {
+      await page.goto(`${standIn.url}user_sysMes_details/3`);
+      await settle(page);
+      const box = page.locator('.ion-page:not(.ion-page-hidden) .notice-body');
+      await box.locator('#below').waitFor();
+      expect(await box.locator('svg').count()).toBe(2);
+      const bodyBox = (await box.boundingBox())!;
+      const wide = (await box.locator('#wide').boundingBox())!;
+      expect(wide.x + wide.width).toBeLessThanOrEqual(bodyBox.x + bodyBox.width + 0.5);
+      expect((await box.locator('#drawn').boundingBox())!.height).toBeCloseTo(40, 0);
+      const gap = (await box.locator('#below').boundingBox())!.y - (await box.locator('#above').boundingBox())!.y;
+      expect(gap).toBeLessThan(60);
+      await screenshot(page, 'personal-notice-svg');
+    } finally {
+      await page.unroute(/method=my\.informDetail/);
+    }
+  });
+
+  it('the message lists say once that a login is needed, with none and with one the market no longer accepts', async () => {
+    const guest = await readyPhone(standIn.url);
+    try {
+      const { page } = guest;
+      const toasts = () => page.locator('.qz-tips:visible').allTextContents();
+      await page.goto(`${standIn.url}user_sysMes`);
+      await toast(page, '请登录');
+      await page.waitForURL(/\/login$/);
+      await page.waitForTimeout(400);
+      expect(await toasts()).toEqual(['请登录']);
+
+      await page.evaluate(() =>
+        localStorage.setItem(
+          'vrna_auth',
+          JSON.stringify({ uid: 1, token: 'lapsed', phone: '13800138000', nickname: '冻品老王', user_img: '' }),
+        ),
+      );
+      await page.waitForTimeout(2200);
+      await page.goto(`${standIn.url}user_myMes`);
+      await page.waitForURL(/\/login$/);
+      await page.locator('.qz-tips:visible').first().waitFor();
+      await page.waitForTimeout(400);
+      expect(await toasts()).toHaveLength(1);
+    } finally {
+      await guest.close();
+    }
+  });
+
+  it('opens the conversation with the second trader at its newest message; scrolling up brings the older five above, keeping the place', async () => {
     const { page } = wang;
     await page.goto(`${standIn.url}user_sysMes`);
     await settle(page);
@@ -116,27 +210,47 @@ describe('messages', () => {
     await card.waitFor();
     await settle(page);
     await screenshot(page, 'personal-myMes');
+    // the cards' counts add up to the count over "我的消息"
+    const tabCount = Number(await shown(page.locator('.vr-tab-badge')).textContent());
+    const cardCounts = await page.locator('.ion-page:not(.ion-page-hidden) .mes-count').allTextContents();
+    expect(tabCount).toBeGreaterThan(0);
+    expect(cardCounts.reduce((sum, n) => sum + Number(n), 0)).toBe(tabCount);
     await card.click();
     await page.waitForURL(new RegExp(`/user_myMes_details/${LI.uid}$`));
     await expect.poll(() => bubbles(page).count()).toBe(15);
     await shown(page.locator('ion-title', { hasText: LI.name })).waitFor();
     await settle(page);
     await screenshot(page, 'personal-conversation');
-    const firstShown = await bubbles(page).first().textContent();
+    // the newest message is what the trader sees first
+    expect((await chatScroll(page)).below).toBeLessThanOrEqual(1);
+    expect(await inView(page, bubbles(page).last())).toBe(true);
+    expect(await inView(page, bubbles(page).first())).toBe(false);
 
-    await shown(page.locator('ion-content.chat-page')).evaluate((el) =>
-      (el as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom(),
-    );
+    // scrolled to the top, and the message there read in the same task, before the older page can come
+    const { firstShown, yBefore } = await chatContent(page).evaluate(async (el) => {
+      const sc = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      sc.scrollTop = 0;
+      const first = el.querySelector('.chat-bubble')!;
+      return { firstShown: first.textContent!.trim(), yBefore: first.getBoundingClientRect().y };
+    });
     await expect.poll(() => bubbles(page).count()).toBe(20);
     await shown(page.getByText('已加载全部', { exact: true })).waitFor();
     const texts = await bubbles(page).allTextContents();
-    expect(texts[5].trim()).toBe(firstShown!.trim());
+    expect(texts[5].trim()).toBe(firstShown);
+    // the older page went above: the message that was at the top stays where the trader saw it
+    await settle(page);
+    expect(Math.abs((await bubbles(page).nth(5).boundingBox())!.y - yBefore)).toBeLessThanOrEqual(2);
+    expect((await chatScroll(page)).top).toBeGreaterThan(0);
+    await screenshot(page, 'personal-conversation-history');
   });
 
-  it('a sent message is added at the bottom, and the second trader sees it after pulling the conversation down', async () => {
-    // the second trader already has the conversation open
+  it('a sent message is added at the bottom in view, and the second trader sees it after pulling the conversation down', async () => {
+    // the second trader already has the conversation open, read to its start
     await li.page.goto(`${standIn.url}user_myMes_details/${WANG.uid}`);
     await expect.poll(() => bubbles(li.page).count()).toBe(15);
+    await settle(li.page);
+    await chatScrollTo(li.page, 'top');
+    await expect.poll(() => bubbles(li.page).count()).toBe(20);
     await settle(li.page);
 
     const { page } = wang;
@@ -152,15 +266,38 @@ describe('messages', () => {
     await mine.waitFor();
     expect(await bubbles(page).last().textContent()).toContain(text);
     expect(await shown(page.getByLabel('消息内容')).inputValue()).toBe('');
-    await page.waitForTimeout(500);
+    await settle(page);
+    expect(await inView(page, mine)).toBe(true);
+    expect((await chatScroll(page)).below).toBeLessThanOrEqual(1);
     await screenshot(page, 'personal-conversation-sent');
+    // the keyboard opens: the web view shrinks, and the newest message stays above the entry
+    await page.setViewportSize({ width: 390, height: 520 });
+    try {
+      await expect.poll(() => inView(page, mine)).toBe(true);
+      await screenshot(page, 'personal-conversation-keyboard');
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
 
     expect(await bubbles(li.page).allTextContents()).not.toContain(text);
+    await chatScrollTo(li.page, 'top');
     const reloaded = li.page.waitForResponse((r) => r.url().includes('my.lookMsg'));
-    await pullDown(li.page);
+    await pullDown(li.page, async () => {
+      // the pull shows its arrow and text, not a paused spinner
+      const refresher = li.page.locator('.ion-page:not(.ion-page-hidden) ion-refresher');
+      await refresher.and(li.page.locator('.refresher-active')).waitFor();
+      const pulling = refresher.locator('.refresher-pulling');
+      expect(await pulling.locator('ion-spinner').count()).toBe(0);
+      await pulling.getByText('下拉刷新..').waitFor();
+      await pulling.locator('ion-icon').waitFor();
+      await li.page.screenshot({ path: 'e2e/artifacts/personal-conversation-pulling.png' });
+    });
     await reloaded;
-    await li.page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-refreshing'));
     await expect.poll(async () => (await bubbles(li.page).last().textContent())?.trim()).toBe(text);
+    // the refresher lets the content slide back up before it lets go
+    await li.page.waitForFunction(() => !document.querySelector('ion-refresher.refresher-active'));
+    await settle(li.page);
+    expect(await inView(li.page, bubbles(li.page).last())).toBe(true);
     // on the second trader's phone the message is the other side's
     expect(await li.page.locator('.ion-page:not(.ion-page-hidden) .chat-row').last().getAttribute('class')).not.toContain('chat-mine');
     await screenshot(li.page, 'personal-conversation-received');
@@ -228,14 +365,18 @@ describe('publications, bids and coin', () => {
     await reloaded;
     const card = shown(page.locator('.pub-card', { hasText: name }));
     await card.locator('.pub-stamp[alt="已售出"]').waitFor();
+    // the card says it is sold, and marking it sold is no longer offered
+    expect(await card.locator('.pub-state').textContent()).toBe('已售出');
+    expect(await card.getByRole('button', { name: '已卖出' }).count()).toBe(0);
+    await card.getByRole('button', { name: '还盘信息' }).waitFor();
     await card.scrollIntoViewIfNeeded();
     await screenshot(page, 'personal-publish-sold');
-    await card.getByRole('button', { name: '已卖出' }).click();
-    await toast(page, '该商品已经卖出！');
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    const unsold = page.locator('.ion-page:not(.ion-page-hidden) .pub-card').filter({ hasNot: page.locator('.pub-stamp') });
+    expect(new Set(await unsold.locator('.pub-state').allTextContents())).toEqual(new Set(['在售']));
 
     await shown(page.getByRole('tab', { name: '不通过' })).click();
     await shown(page.locator('.pub-stamp[alt="未通过"]')).waitFor();
+    expect(await shown(page.locator('.pub-card')).locator('.pub-state').textContent()).toBe('未通过');
     expect(await page.locator('.ion-page:not(.ion-page-hidden) .pub-actions').count()).toBe(0);
     await settle(page);
     await screenshot(page, 'personal-publish-notpass');
@@ -258,6 +399,14 @@ describe('publications, bids and coin', () => {
     await shown(page.getByText(/港口：/)).waitFor();
     await screenshot(page, 'personal-bids');
 
+    // the bidder's number calls them
+    const card = shown(page.locator('.bid-card'));
+    const tel = card.locator('a.bid-tel');
+    const number = (await tel.textContent())!.trim();
+    expect(await tel.getAttribute('href')).toBe(`tel:${number}`);
+    const area = await hitArea(tel);
+    expect(Math.min(area.hit.width, area.hit.height)).toBeGreaterThanOrEqual(44);
+
     await userCentre(page);
     await shown(page.getByRole('button', { name: '我的Varnoa币' })).click();
     await page.waitForURL(/\/user_varnoabi$/);
@@ -266,9 +415,42 @@ describe('publications, bids and coin', () => {
     await screenshot(page, 'personal-coin');
   });
 
-  it('a listing without bids sends the trader back with a note', async () => {
+  it("long unbroken texts of a bid wrap inside its card, and the page keeps the phone's width", async () => {
     const { page } = wang;
-    await page.goto(`${standIn.url}user_publish`);
+    const long = (head: string) => head + '8'.repeat(60);
+    await page.route(/method=my\.myOffer/, async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      body.data = [
+        { ...body.data[0], nickname: long('冻品'), price: `${long('5')}美元`, port: long('港'), remark: long('R') },
+        ...body.data,
+      ];
+      await route.fulfill({ response: res, json: body });
+    });
+    try {
+      await page.goto(`${standIn.url}user_bidInfo/22`);
+      const card = shown(page.locator('.bid-card'));
+      await card.waitFor();
+      await settle(page);
+      const width = page.viewportSize()!.width;
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      const overflowing = await card.evaluate(
+        (el, right) =>
+          [el, ...el.querySelectorAll('*')].filter((n) => n.getBoundingClientRect().right > right + 0.5).map((n) => n.className),
+        width,
+      );
+      expect(overflowing).toEqual([]);
+      await screenshot(page, 'personal-bids-long');
+    } finally {
+      await page.unroute(/method=my\.myOffer/);
+    }
+  });
+
+  it('a listing without bids sends the trader back with a note to the publications, shown, whose back arrow works', async () => {
+    const { page } = wang;
+    await userCentre(page);
+    await shown(page.getByRole('button', { name: '我的发布' })).click();
+    await page.waitForURL(/\/user_publish$/);
     await shown(page.locator('.pub-card')).waitFor();
     await settle(page);
     // the seed's bids are all on supply listings; a purchase listing has none
@@ -277,14 +459,26 @@ describe('publications, bids and coin', () => {
       .click();
     await toast(page, '暂时没有还盘信息');
     await page.waitForURL(/\/user_publish$/);
+    await settle(page);
+    await expect.poll(() => titleShown(page)).toEqual(['我的发布']);
+    await shown(page.locator('.pub-card')).waitFor();
+    expect(await page.locator('.bid-card:visible').count()).toBe(0);
+    await screenshot(page, 'personal-bids-none');
+
+    await shown(page.getByRole('button', { name: '返回' })).click();
+    await page.waitForURL(/\/tab\/user$/);
+    await settle(page);
+    await expect.poll(() => titleShown(page)).toEqual(['Varnoa']);
+    await shown(page.getByRole('button', { name: '我的发布' })).waitFor();
   });
 });
 
 describe('sign-in calendar', () => {
-  it('the sample page draws this month with today and the sample dates of this month marked', async () => {
+  it('the sample page "登录" draws this month with today and its sample dates marked; "首页" opens the second sample page, whose back button returns', async () => {
     const { page } = wang;
     await page.goto(`${standIn.url}viewSign_sample`);
     await settle(page);
+    expect(await titleShown(page)).toEqual(['登录']);
     const cal = shown(page.locator('.qz-date-picker-c'));
     await cal.waitFor();
     // Today as the phone sees it: its zone may already be in tomorrow while the test's is not.
@@ -297,5 +491,19 @@ describe('sign-in calendar', () => {
     expect(await cal.locator('.vs-today').textContent()).toBe('今');
     expect(await cal.locator('.vs-signed').count()).toBe(2);
     await screenshot(page, 'personal-calendar');
+
+    await tap(page, '首页');
+    await page.waitForURL(/\/viewSign_main$/);
+    await settle(page);
+    expect(await titleShown(page)).toEqual(['首页']);
+    const content = shown(page.locator('ion-content.sample-main'));
+    expect((await content.innerText()).trim()).toBe('');
+    await screenshot(page, 'personal-calendar-main');
+
+    await shown(page.getByRole('button', { name: '返回' })).click();
+    await page.waitForURL(/\/viewSign_sample$/);
+    await settle(page);
+    expect(await titleShown(page)).toEqual(['登录']);
+    await shown(page.locator('.qz-date-picker-c')).waitFor();
   });
 });

@@ -73,6 +73,41 @@ export function attachRouter(router: Router): void {
   routerRef = router;
 }
 
+// A step back taken while a page is still sliding in leaves the outlet on a hidden page (the address
+// goes back, the screen does not): a screen that leaves as soon as a quick reply arrives waits for the
+// slide to end. The outlets announce the start and end of every transition; a transition that never
+// reports its end is given up on after a while.
+let transitionsRunning = 0;
+let afterTransition: (() => void)[] = [];
+let transitionGiveUp: number | undefined;
+function transitionsEnded() {
+  window.clearTimeout(transitionGiveUp);
+  transitionsRunning = 0;
+  const waiting = afterTransition;
+  afterTransition = [];
+  waiting.forEach((run) => run());
+}
+if (typeof document !== 'undefined') {
+  document.addEventListener('ionNavWillChange', () => void transitionsRunning++, true);
+  document.addEventListener(
+    'ionNavDidChange',
+    () => {
+      transitionsRunning = Math.max(0, transitionsRunning - 1);
+      if (transitionsRunning === 0) transitionsEnded();
+    },
+    true,
+  );
+}
+function afterPageTransition(run: () => void) {
+  if (transitionsRunning === 0) {
+    run();
+    return;
+  }
+  afterTransition.push(run);
+  window.clearTimeout(transitionGiveUp);
+  transitionGiveUp = window.setTimeout(transitionsEnded, 1500);
+}
+
 export const nav: Nav = {
   go(state, params) {
     const moved = moveParams(state, params);
@@ -87,7 +122,9 @@ export const nav: Nav = {
       });
   },
   back() {
-    if (nav.canGoBack()) routerRef?.back();
+    afterPageTransition(() => {
+      if (nav.canGoBack()) routerRef?.back();
+    });
   },
   canGoBack() {
     return Boolean(window.history.state && window.history.state.back);

@@ -92,6 +92,7 @@ export const ROOT_STATES: StateDef[] = [
   { name: 'user_varnoabi', url: '/user_varnoabi', page: () => import('@/screens/me/coins/CoinsPage.vue') },
   { name: 'user_bidInfo', url: '/user_bidInfo/:id', page: () => import('@/screens/me/bids/BidsPage.vue') },
   { name: 'viewSign_sample', url: '/viewSign_sample', page: () => import('@/screens/me/sign-calendar/SignCalendarPage.vue') },
+  { name: 'viewSign_main', url: '/viewSign_main', page: () => import('@/screens/me/sign-calendar/SignHomePage.vue') },
   { name: 'login', url: '/login', page: () => import('@/screens/account/login/LoginPage.vue') },
   { name: 'findPwd', url: '/findPwd', page: () => import('@/screens/account/find-password/FindPasswordPage.vue') },
   { name: 'reg', url: '/reg', page: () => import('@/screens/account/register/RegisterPage.vue') },

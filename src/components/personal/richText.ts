@@ -13,11 +13,15 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+// What an SVG picture draws with; one holding none of these is an empty box of 300 × 150 px on the page.
+const DRAWN = 'path, rect, circle, ellipse, line, polyline, polygon, text, image, use, foreignObject';
+
 export function safeRichText(html: string | null | undefined): string {
   if (!html) return '';
   // A web view too old for the sanitiser gets the words alone; a parsed document of its own runs nothing.
   if (!purifier.isSupported) return escape(new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '');
-  return purifier.sanitize(html, {
+  const body = purifier.sanitize(html, {
+    RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: [
       'style',
       'iframe',
@@ -37,4 +41,9 @@ export function safeRichText(html: string | null | undefined): string {
     FORBID_ATTR: ['style', 'srcset'],
     ADD_ATTR: ['target'],
   });
+  if (!body) return '';
+  for (const svg of body.querySelectorAll('svg')) if (!svg.querySelector(DRAWN)) svg.remove();
+  const out = document.createElement('div');
+  out.append(body);
+  return out.innerHTML;
 }

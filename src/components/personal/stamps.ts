@@ -27,3 +27,12 @@ export function publicationStamps(record: { is_audit?: Code | null; is_buy?: Cod
   if (sameCode(record.is_buy, 1)) out.push({ src: sell, label: '已售出' });
   return out;
 }
+
+export type PublicationState = { label: '在售' | '已售出' | '未通过'; tone: 'live' | 'sold' | 'failed' };
+
+/** Where a publication stands, in words: failed review, sold, or on the market. */
+export function publicationState(record: { is_audit?: Code | null; is_buy?: Code | null }): PublicationState {
+  if (sameCode(record.is_audit, 1)) return { label: '未通过', tone: 'failed' };
+  if (sameCode(record.is_buy, 1)) return { label: '已售出', tone: 'sold' };
+  return { label: '在售', tone: 'live' };
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, flush, ok, TRADER } from '@/testkit/fakeServices';
 import type { Order, Publication } from '@market/contract';
-import { pickStamp, publicationStamps } from '@/components/personal/stamps';
+import { pickStamp, publicationStamps, publicationState } from '@/components/personal/stamps';
 import { myOrderCtrl } from '../orders/my-orders/myOrders';
 import { orderDetailsCtrl } from '../orders/order-details/orderDetails';
 import { publishCtrl } from './my-listings/myListings';
@@ -167,6 +167,16 @@ describe('my publications', () => {
   it('stamps: not passed for is_audit 1, sold for is_buy 1', () => {
     expect(publicationStamps({ is_audit: 1, is_buy: '1' }).map((s) => s.label)).toEqual(['未通过', '已售出']);
     expect(publicationStamps({ is_audit: 0, is_buy: 0 })).toEqual([]);
+  });
+
+  it.each([
+    [{ is_audit: 0, is_buy: 0 }, '在售'],
+    [{ is_audit: '0', is_buy: '1' }, '已售出'],
+    [{ is_audit: 1, is_buy: 0 }, '未通过'],
+    [{ is_audit: '1', is_buy: 1 }, '未通过'],
+    [{}, '在售'],
+  ])('a publication %j says it is %s', (record, label) => {
+    expect(publicationState(record).label).toBe(label);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, refused, TRADER } from '@/testkit/fakeServices';
 import { sysMesCtrl } from './notices/notices';
-import { myMesCtrl } from './conversations/conversations';
+import { myMesCtrl, unreadMark } from './conversations/conversations';
 import { sysMesDetailsCtrl } from './notice/notice';
 import { myMesDetailsCtrl } from './chat/chat';
 
@@ -31,14 +31,22 @@ describe('notices and conversations lists', () => {
   it.each([
     [{ myMsg: 0, msg: 5 }, 0],
     [{ myMsg: '3', msg: 5 }, 3],
-  ])('the badge of both lists counts personal messages only: %j → %s', (counts, shown) => {
-    for (const make of [sysMesCtrl, myMesCtrl]) {
+  ])('the badge of both lists counts personal messages only, asked once the first page is in: %j → %s', (counts, shown) => {
+    for (const [make, method] of [
+      [sysMesCtrl, 'my.inform'],
+      [myMesCtrl, 'my.myMsg'],
+    ] as const) {
       const f = fakeServices();
       const c = make(f.s);
       c.onEnter();
-      expect(c.unReadMegNum.value).toBe('0');
+      expect([c.unReadMegNum.value, f.count('my.attention')]).toEqual(['0', 0]);
+      f.last(method).ok({ list: [] });
       f.last('my.attention').ok(counts);
       expect(c.unReadMegNum.value).toBe(shown);
+      c.onEnter();
+      expect(c.unReadMegNum.value).toBe('0');
+      f.last(method).ok({ list: [] });
+      expect(f.count('my.attention')).toBe(2);
     }
   });
 
@@ -92,6 +100,33 @@ describe('notices and conversations lists', () => {
     expect(c.MesList.value.map((m) => m.ct)).toEqual([120, 110, 100, 90, 80, 70, 60, 50, 40, 7, 3, undefined]);
   });
 
+  it('without a login, or with one the market no longer accepts, each list says so once and opens the login screen', () => {
+    for (const [make, method] of [
+      [sysMesCtrl, 'my.inform'],
+      [myMesCtrl, 'my.myMsg'],
+    ] as const) {
+      const guest = fakeServices({ login: null });
+      make(guest.s).onEnter();
+      expect([guest.toasts, guest.states()]).toEqual([['请登录'], ['login']]);
+
+      const lapsed = fakeServices();
+      make(lapsed.s).onEnter();
+      lapsed.last(method).fail({ code: 308, msg: '登录已失效，请重新登录', state: false }, 401);
+      expect([lapsed.toasts, lapsed.states(), lapsed.count('my.attention')]).toEqual([['登录已失效，请重新登录'], ['login'], 0]);
+    }
+  });
+
+  it.each([
+    [{ is_look: 0, unread: 3 }, 3],
+    [{ is_look: '0', unread: '2' }, 2],
+    [{ is_look: 0, unread: 0 }, 'dot'],
+    [{ is_look: 0 }, 'dot'],
+    [{ is_look: 1, unread: 0 }, null],
+    [{ is_look: 1, unread: 4 }, null],
+  ])('a conversation %j carries %s, so the cards add up to the count of the tab', (m, mark) => {
+    expect(unreadMark(m)).toBe(mark);
+  });
+
   it('the tab row opens the other list as a new screen', () => {
     const f = fakeServices();
     sysMesCtrl(f.s).openMyMes();
@@ -133,27 +168,29 @@ describe('conversation', () => {
 
   function open(params = { uid: '2' }) {
     const f = fakeServices({ params });
-    const scrolled: number[] = [];
-    const c = myMesDetailsCtrl(f.s, { scrollToBottom: () => void scrolled.push(1) });
+    const scrolled: ('bottom' | 'keep')[] = [];
+    const c = myMesDetailsCtrl(f.s, { scrollToBottom: () => void scrolled.push('bottom'), keepPlace: () => void scrolled.push('keep') });
     c.onEnter();
     return { f, c, scrolled };
   }
   const shown = (c: ReturnType<typeof open>['c']) => c.chatList.value.map((m) => m.content);
   const texts = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `第${from + i}条`);
 
-  it('shows the newest fifteen oldest first, puts the older five above them, and a pull starts again from the newest', () => {
-    const { f, c } = open();
+  it('shows the newest fifteen oldest first at the newest, puts the older five above them in place, and a pull starts again from the newest', () => {
+    const { f, c, scrolled } = open();
     expect(f.last('my.lookMsg').fields).toMatchObject({ to_uid: '2', page: 1, uid: TRADER.uid, token: TRADER.token });
     c.loadMore();
     expect(f.count('my.lookMsg')).toBe(1);
     f.last('my.lookMsg').ok(newestFirst(20, 6));
     expect(shown(c)).toEqual(texts(6, 20));
     expect([c.userName.value, c.page.value, c.noData.value]).toEqual(['海鲜小李', 2, false]);
+    expect(scrolled).toEqual(['bottom']);
     c.loadMore();
     expect(f.last('my.lookMsg').fields.page).toBe(2);
     f.last('my.lookMsg').ok(newestFirst(5, 1));
     expect(shown(c)).toEqual(texts(1, 20));
     expect(c.noData.value).toBe(true);
+    expect(scrolled).toEqual(['bottom', 'keep']);
 
     const pulls = f.ui.refreshComplete;
     c.doRefresh();
@@ -161,6 +198,7 @@ describe('conversation', () => {
     f.last('my.lookMsg').ok(newestFirst(20, 6));
     expect(shown(c)).toEqual(texts(6, 20));
     expect(f.ui.refreshComplete).toBe(pulls + 1);
+    expect(scrolled).toEqual(['bottom', 'keep', 'bottom']);
     c.loadMore();
     expect(f.last('my.lookMsg').fields.page).toBe(2);
   });
@@ -195,7 +233,7 @@ describe('conversation', () => {
     f.last('order.addMsg').ok({ id: 21, ct: 1700002000 });
     const sent = c.chatList.value.at(-1)!;
     expect(sent).toMatchObject({ content: '  ', ct: 1_700_002_001, uid: TRADER.uid, user_img: TRADER.user_img });
-    expect([c.isMine(sent), c.isMine(c.chatList.value[1]), c.chatMessage.value, scrolled.length]).toEqual([true, false, '', 1]);
+    expect([c.isMine(sent), c.isMine(c.chatList.value[1]), c.chatMessage.value, scrolled]).toEqual([true, false, '', ['bottom', 'bottom']]);
 
     c.chatMessage.value = '明天发货';
     c.sendMes();

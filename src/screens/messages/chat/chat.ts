@@ -1,5 +1,5 @@
 // One conversation. Pages come newest first, fifteen at a time; the screen reads oldest at the top,
-// and each older page goes above what is shown.
+// opens at the newest message, and each older page goes above what is shown as the trader scrolls up.
 import { computed, ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import { okData, postWithAuth } from '@/utils/call';
@@ -24,10 +24,16 @@ function withoutRepeats(messages: ShownMessage[]): ShownMessage[] {
 }
 
 export interface ChatView {
+  /** Shows the newest message, once what changed is drawn. */
   scrollToBottom(): void;
+  /** Keeps the messages in view where they are while older ones are put above them. */
+  keepPlace(): void;
 }
 
-export function myMesDetailsCtrl(s: PersonalServices & Pick<ScreenServices, 'params'>, view: ChatView = { scrollToBottom() {} }) {
+export function myMesDetailsCtrl(
+  s: PersonalServices & Pick<ScreenServices, 'params'>,
+  view: ChatView = { scrollToBottom() {}, keepPlace() {} },
+) {
   const userName = ref('');
   const chatMessage = ref('');
   const myUid = ref<Id>('');
@@ -43,6 +49,11 @@ export function myMesDetailsCtrl(s: PersonalServices & Pick<ScreenServices, 'par
       postWithAuth(s, 'my.lookMsg', { to_uid: toUid(), page }, cb.success, cb.failure, cb.final);
     },
     onPage(rows, reply) {
+      // The newest page opens the conversation at its end; an older one must not move the trader.
+      if (rows.length > 0) {
+        if (list.items.value.length === rows.length) view.scrollToBottom();
+        else view.keepPlace();
+      }
       const data = okData<'my.lookMsg'>(reply);
       if (rows.length > 0) userName.value = String(rows[0].nickname ?? '');
       else userName.value = data && !Array.isArray(data) ? String(data.to_nickname ?? '') : '';

@@ -8,6 +8,11 @@ export function sysMesDetailsCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips'
   const sysMesDetails = ref<Partial<NoticeDetail>>({});
   return {
     sysMesDetails,
-    onEnter: recordPerOpening(s, 'my.informDetail', () => ({ id: s.params().mesId }), (notice) => (sysMesDetails.value = notice)),
+    onEnter: recordPerOpening(
+      s,
+      'my.informDetail',
+      () => ({ id: s.params().mesId }),
+      (notice) => (sysMesDetails.value = notice),
+    ),
   };
 }

@@ -6,9 +6,17 @@ import { fetchMyMsgCount, personalList, type PersonalServices } from '../../me/p
 
 export function sysMesCtrl(s: PersonalServices) {
   const unReadMegNum = ref<string | number>('0');
+  let countAsked = false;
   const list = personalList<Notice, 'my.inform'>(s, {
     pageSize: 10,
     records: (body) => body.data?.list,
+    // The count is asked once the list's first page is in: without a login, or with one the market
+    // no longer accepts, the list's own request already says so, and a second toast would stack on it.
+    onPage() {
+      if (countAsked) return;
+      countAsked = true;
+      fetchMyMsgCount(s, (n) => (unReadMegNum.value = n));
+    },
     request(page, cb) {
       postWithAuth(s, 'my.inform', { page }, cb.success, cb.failure, cb.final);
     },
@@ -28,9 +36,9 @@ export function sysMesCtrl(s: PersonalServices) {
     },
     onEnter() {
       s.ui.scrollTop();
-      list.reload();
       unReadMegNum.value = '0';
-      fetchMyMsgCount(s, (n) => (unReadMegNum.value = n));
+      countAsked = false;
+      list.reload();
     },
   };
 }
