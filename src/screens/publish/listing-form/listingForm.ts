@@ -1,21 +1,18 @@
 // The publish form (一键发布): a supply or purchase listing, new or changed. The units beside this file
-// carry the parts: the form's rules, the sheets, the category picker, the pictures, the submission, the
-// loading of a listing to change and the draft a new listing keeps on the phone.
-import { reactive, ref, watch } from 'vue';
+// carry the parts: the form and its checks, the sheets, the category picker, the pictures, the
+// submission, the loading of a listing to change and the draft a new listing keeps on the phone.
+import { watch } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { ScopedHttpRequest } from '@/utils/httpRequest';
-import type { DraftStore } from '@/utils/draftStore';
-import { memoryDrafts } from '@/utils/draftStore';
-import { pickDate } from '@/utils/pickDate';
+import { memoryDrafts, type DraftStore } from '@/utils/draftStore';
 import { loginRecord } from '@/utils/reply';
-import { blankForm, firstMissing, setKind, type OneKeyForm } from './formRules';
-import { sameCode } from '@/utils/format';
+import { useForm } from './form';
 import { usePictures } from './pictures';
 import { useSheets } from './sheets';
 import { useCategoryPicker, type BuildPicker } from './categoryPicker';
 import { useSubmission, type Listing } from './submission';
 import { changeOf, loadListing } from './listingLoad';
-import { browserPictures, useDraft, type PictureCodec, type StoredDraft } from './draft';
+import { browserPictures, useDraft, type DraftContent, type PictureCodec, type StoredDraft } from './draft';
 
 export type { BuildPicker } from './categoryPicker';
 export type { OpenSheet, SheetKind } from './sheets';
@@ -37,10 +34,16 @@ const draftKey = (s: Pick<Services, 'Storage'>) => {
   return record?.uid != null && String(record.uid) !== '' ? `publish:${String(record.uid)}` : null;
 };
 
+/** A submission remembers the draft it was sent from and the form it left, to clear both once published. */
+type Sent = Listing & { draft: string | null; session: object };
+
+/**
+ * Longer than the units it joins: what is left here is when a form starts anew (a showing, a change, a
+ * publish, "清空") and the table of operations the page binds, each a line or a call into a unit.
+ */
 export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}, keep: DraftKeeping = {}) {
-  const today = () => new Date(s.clock.now());
-  const oneKey = reactive<OneKeyForm>(blankForm(today()));
-  const change_id = ref<string | number>('');
+  const form = useForm(s);
+  const { oneKey } = form;
   const pictures = usePictures(s);
   const picker = useCategoryPicker(s, oneKey, buildPicker);
   const sheets = useSheets(oneKey, (source) => pictures.pick(source));
@@ -64,9 +67,9 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}, kee
     if (mode === 'new') draft.changed();
   });
 
-  const submission = useSubmission(s, {
+  const submission = useSubmission<Sent>(s, {
     settled: pictures.settled,
-    published(listing: Listing & { draft: string | null; session: object }) {
+    published(listing) {
       if (listing.draft) void draft.remove(listing.draft);
       if (listing.session === session) startFresh();
     },
@@ -77,103 +80,64 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}, kee
     submission.abandon();
     sheets.closeSheet();
     picker.hide();
-    change_id.value = '';
-    Object.assign(oneKey, blankForm(today()));
+    form.reset();
     picker.classifyData.value = '';
     pictures.reset();
     s.ui.scrollTop();
+  }
+
+  /** Restores the draft read, unless the trader started writing before it was read. */
+  function restore(d: DraftContent, mine: object) {
+    if (mine !== session || oneKey.release_source || pictures.list.value.length || pictures.pending.value) {
+      for (const address of d.pictures) if (address.startsWith('blob:')) URL.revokeObjectURL(address);
+      return;
+    }
+    Object.assign(oneKey, d.form);
+    picker.classifyData.value = d.classifyData;
+    pictures.set(d.pictures);
   }
 
   function newForm(key: string | null) {
     startFresh();
     mode = 'new';
     owner = key;
-    if (!key) return;
     const mine = session;
-    void draft.load(key, today(), (d) => {
-      // The trader started writing before the draft was read: what they wrote wins.
-      const untouched = mine === session && !oneKey.release_source && !pictures.list.value.length && !pictures.pending.value;
-      if (!untouched) {
-        for (const address of d.pictures) if (address.startsWith('blob:')) URL.revokeObjectURL(address);
-        return;
-      }
-      Object.assign(oneKey, d.form);
-      picker.classifyData.value = d.classifyData;
-      pictures.set(d.pictures);
-    });
-  }
-
-  function changeType(side: '1' | '3'): boolean {
-    const record = loginRecord(s);
-    if (!record) {
-      s.Tips.showTips('清先登录后再发布信息');
-      return false;
-    }
-    if (!record.phone) {
-      s.Tips.showTips('请先绑定手机号再进行发布！');
-      s.nav.go('user_bindTel');
-      return false;
-    }
-    // Only a purchase listing can be futures; a form switched to supply goes back to spot.
-    if (side === '1' && sameCode(oneKey.goods_type, 2)) setKind(oneKey, '现货');
-    oneKey.release_source = side;
-    return true;
-  }
-
-  function validate(form: OneKeyForm = oneKey): boolean {
-    const tip = firstMissing(form);
-    if (tip) s.Tips.showTips(tip);
-    return tip === null;
+    if (key) void draft.load(key, new Date(s.clock.now()), (d) => restore(d, mine));
   }
 
   function openChange(id: number, side: '1' | '3', http: ScopedHttpRequest) {
     startFresh();
     mode = 'change';
     owner = null;
-    change_id.value = id;
-    if (changeType(side)) loadListing({ httpRequest: http, Storage: s.Storage }, id, oneKey, pictures.set);
+    form.change_id.value = id;
+    if (form.changeType(side)) loadListing({ httpRequest: http, Storage: s.Storage }, id, oneKey, pictures.set);
   }
 
+  const { reset: _reset, ...formOps } = form;
+  const { showPictureSources: _sources, ...sheetOps } = sheets;
   return {
-    oneKey,
-    change_id,
+    ...formOps,
+    ...sheetOps,
     citySelect: picker.citySelect,
     classifyData: picker.classifyData,
-    upLoadPicData: pictures.list,
-    /** Pictures chosen and still being scaled, shown as pending tiles. */
-    pendingPictures: pictures.pending,
-    submitting: submission.busy,
     pickerHost: picker.pickerHost,
     pickerReady: picker.pickerReady,
-    sheet: sheets.sheet,
-
-    changeType,
-    validate,
-    showHuoYuan: sheets.showHuoYuan,
-    showSaleWay: sheets.showSaleWay,
-    showAmountType: sheets.showAmountType,
-    showPriceType: sheets.showPriceType,
-    chooseSheet: sheets.chooseSheet,
-    closeSheet: sheets.closeSheet,
     showCitySelect: picker.show,
     hideCitySelect: picker.hide,
     finishCitySelect: picker.finish,
     chooseCategory: picker.chooseCategory,
-    /** A day from the system date input ("yyyy-MM-dd"); an emptied input keeps the day shown. */
-    setDate(field: 'arrival_time' | 'shipment', value: string) {
-      const day = pickDate(value);
-      if (day) oneKey[field] = day;
-    },
-
+    upLoadPicData: pictures.list,
+    /** Pictures chosen and still being scaled, shown as pending tiles. */
+    pendingPictures: pictures.pending,
     upLoadPic() {
       if (pictures.canAdd()) sheets.showPictureSources();
     },
     deleteImg: pictures.remove,
-
+    submitting: submission.busy,
     submit() {
-      if (submission.busy.value || !validate()) return;
+      if (submission.busy.value || !form.validate()) return;
       const sent = { draft: mode === 'new' ? owner : null, session };
-      submission.submit(() => ({ form: oneKey, id: change_id.value, pictures: pictures.list.value, ...sent }));
+      submission.submit(() => ({ form: oneKey, id: form.change_id.value, pictures: pictures.list.value, ...sent }));
     },
 
     /** A new listing's form only: after the trader confirms, the form and its kept draft are emptied. */

@@ -34,6 +34,39 @@ interface Round {
   total: number;
   pics_a: string[];
   pics_b: string[];
+  /** Runs once every picture is on the server. */
+  publish(): void;
+  /** Ends the round on a failed upload, with what the server said if anything. */
+  fail(body: UploadBody | null): void;
+}
+
+function ready(r: Round) {
+  if (r.open && r.pics_a.length + r.pics_b.length === r.total) r.publish();
+}
+
+/** Keeps a picture already on the server, or uploads it. */
+function uploadImage(s: Services, address: string, r: Round) {
+  if (isPublished(address)) {
+    r.pics_a.push(address);
+    return ready(r);
+  }
+  const record = loginRecord(s);
+  const params = s.httpRequest.getPostParam({ uid: record?.uid, token: record?.token });
+  s.plugins.uploader.upload(
+    address,
+    methodAddress(s, 'goods.uploadImg'),
+    { fileKey: 'img', fileName: uploadName(address), mimeType: 'image/jpg', params, chunkedMode: false },
+    (result: UploadResult) => {
+      if (!r.open) return;
+      const body = uploadReply(result.response);
+      const url = sameCode(body?.code, 200) ? body?.data?.url : undefined;
+      if (typeof url === 'string' && url) {
+        r.pics_b.push(url);
+        ready(r);
+      } else r.fail(body);
+    },
+    (error: TransferError) => r.fail(uploadReply(error.body)),
+  );
 }
 
 export interface Listing {
@@ -76,6 +109,34 @@ function releaseFields(s: Services, listing: Listing, pics: string[]) {
   };
 }
 
+/** Sends the listing with the pictures of its round; `end` runs when the request is over, whatever came of it. */
+function postPost(s: Services, listing: Listing, r: Round | null, published: () => void, end: () => void) {
+  if (r) r.open = false;
+  const pics = r ? [...r.pics_a, ...r.pics_b] : [];
+  postWithUI(
+    s,
+    'goods.releaseGoods',
+    releaseFields(s, listing, pics),
+    (reply) => {
+      s.loadding('false');
+      if (reply.data?.state === true) {
+        published();
+        s.Tips.showTips('发布成功');
+        s.nav.go('tab.index');
+      }
+    },
+    (reply) => {
+      if (replyCode(reply) === '308') {
+        s.Tips.showTips(replyMsg(reply).trim() || '请重新登录');
+        s.nav.go('login');
+      } else toastMsg(s, reply);
+    },
+    end,
+  );
+  // The request client shows its own "loading..."; the trader keeps seeing what is going on.
+  s.loadding('noBackdrop', SENDING);
+}
+
 export function useSubmission<L extends Listing>(s: Services, hooks: SubmissionHooks<L>) {
   /** A submission is out: "提交" does nothing until it ends. */
   const busy = ref(false);
@@ -98,67 +159,20 @@ export function useSubmission<L extends Listing>(s: Services, hooks: SubmissionH
     if (sameCode(body?.code, 109) || sameCode(body?.code, 308)) s.nav.go('login');
   }
 
-  function uploadImage(address: string, r: Round, publish: () => void) {
-    const ready = () => {
-      if (r.open && r.pics_a.length + r.pics_b.length === r.total) publish();
-    };
-    if (isPublished(address)) {
-      r.pics_a.push(address);
-      return ready();
-    }
-    const record = loginRecord(s);
-    const params = s.httpRequest.getPostParam({ uid: record?.uid, token: record?.token });
-    s.plugins.uploader.upload(
-      address,
-      methodAddress(s, 'goods.uploadImg'),
-      { fileKey: 'img', fileName: uploadName(address), mimeType: 'image/jpg', params, chunkedMode: false },
-      (result: UploadResult) => {
-        if (!r.open) return;
-        const body = uploadReply(result.response);
-        const url = sameCode(body?.code, 200) ? body?.data?.url : undefined;
-        if (typeof url === 'string' && url) {
-          r.pics_b.push(url);
-          ready();
-        } else abandon(r, body);
-      },
-      (error: TransferError) => abandon(r, uploadReply(error.body)),
-    );
-  }
-
-  function postPost(listing: L, r: Round | null) {
-    if (r) r.open = false;
-    const pics = r ? [...r.pics_a, ...r.pics_b] : [];
-    postWithUI(
-      s,
-      'goods.releaseGoods',
-      releaseFields(s, listing, pics),
-      (reply) => {
-        s.loadding('false');
-        if (reply.data?.state === true) {
-          hooks.published(listing);
-          s.Tips.showTips('发布成功');
-          s.nav.go('tab.index');
-        }
-      },
-      (reply) => {
-        if (replyCode(reply) === '308') {
-          s.Tips.showTips(replyMsg(reply).trim() || '请重新登录');
-          s.nav.go('login');
-        } else toastMsg(s, reply);
-      },
-      end,
-    );
-    // The request client shows its own "loading..."; the trader keeps seeing what is going on.
-    s.loadding('noBackdrop', SENDING);
-  }
-
   function send(listing: () => L) {
     const now = listing();
     const list = now.pictures.slice();
-    if (!list.length || list[0] === '') return postPost(now, null);
-    const r: Round = { open: true, total: list.length, pics_a: [], pics_b: [] };
+    if (!list.length || list[0] === '') return postPost(s, now, null, () => hooks.published(now), end);
+    const r: Round = {
+      open: true,
+      total: list.length,
+      pics_a: [],
+      pics_b: [],
+      publish: () => postPost(s, now, r, () => hooks.published(now), end),
+      fail: (body) => abandon(r, body),
+    };
     round = r;
-    for (const address of list) uploadImage(address, r, () => postPost(now, r));
+    for (const address of list) uploadImage(s, address, r);
   }
 
   return {
