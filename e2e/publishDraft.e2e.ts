@@ -163,6 +163,8 @@ describe('the draft of a new listing', () => {
 
   it('once published, is gone: the tab and a reload show an empty form', async () => {
     const { page } = phone;
+    await publishPage(page).locator('.pb-clear').scrollIntoViewIfNeeded();
+    await screenshot(page, 'publish-submit-clear');
     await publishPage(page).getByRole('button', { name: '提交' }).click();
     await toast(page, '发布成功');
     await page.waitForURL(/\/tab\/index$/);
