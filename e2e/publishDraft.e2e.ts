@@ -107,9 +107,15 @@ describe('pictures being scaled', () => {
     const { page } = phone;
     await open(page, 'tab/oneKeyPublish');
     await publishPage(page).getByRole('button', { name: '发布采购信息' }).click();
-    await addFromLibrary(page, [1, 2, 3].map((n) => ({ name: `a${n}.png`, buffer: png(200, 200, [n * 60, 90, 90]) })));
+    await addFromLibrary(
+      page,
+      [1, 2, 3].map((n) => ({ name: `a${n}.png`, buffer: png(200, 200, [n * 60, 90, 90]) })),
+    );
     await pictureCount(page, 3);
-    await addFromLibrary(page, [1, 2, 3, 4].map((n) => ({ name: `b${n}.png`, buffer: png(200, 200, [90, n * 60, 90]) })));
+    await addFromLibrary(
+      page,
+      [1, 2, 3, 4].map((n) => ({ name: `b${n}.png`, buffer: png(200, 200, [90, n * 60, 90]) })),
+    );
     await toast(page, '最多只能选择6张图片，只添加了3张');
     await pictureCount(page, 6);
     await publishPage(page).getByRole('button', { name: '添加图片' }).click();
@@ -156,7 +162,12 @@ describe('the draft of a new listing', () => {
     await pictureCount(page, 1);
     // The kept picture is a picture, not a broken address.
     await expect
-      .poll(() => tiles(page).locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .poll(() =>
+        tiles(page)
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
       .toBeGreaterThan(0);
     await screenshot(page, 'publish-draft-restored');
   });

@@ -82,12 +82,7 @@ export const camera = {
    * `chosen` is told as soon as a picture was taken and before it is scaled, which in a browser takes a
    * while; the native plug-in answers only once it is done and never calls it.
    */
-  getPicture(
-    options: CameraOptions,
-    success: (result: string) => void,
-    failure: (message: string) => void,
-    chosen?: Chosen,
-  ): void {
+  getPicture(options: CameraOptions, success: (result: string) => void, failure: (message: string) => void, chosen?: Chosen): void {
     const native = host().navigator?.camera;
     if (native) return native.getPicture(success, failure, nativeCameraOptions(options));
     const fromCamera = (options.sourceType ?? 'camera') === 'camera';
@@ -108,12 +103,7 @@ export const imagePicker = {
    * `maximumImagesCount` come back; `chosen` is told how many will (and how many the user chose) before
    * they are scaled.
    */
-  getPictures(
-    options: LibraryOptions,
-    success: (addresses: string[]) => void,
-    failure: (message: string) => void,
-    chosen?: Chosen,
-  ): void {
+  getPictures(options: LibraryOptions, success: (addresses: string[]) => void, failure: (message: string) => void, chosen?: Chosen): void {
     const native = host().imagePicker;
     if (native) return native.getPictures(success, failure, options);
     inputChooser(pictureTypes, options.maximumImagesCount > 1, false)

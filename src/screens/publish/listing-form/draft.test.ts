@@ -6,7 +6,6 @@ import { blankForm, type OneKeyForm } from './formRules';
 import { restoredForm, useDraft, type StoredDraft } from './draft';
 import { fakeCodec, filled } from './fixtures';
 
-
 function drafting() {
   const f = fakeServices();
   const store = memoryDrafts<StoredDraft>();
@@ -15,7 +14,13 @@ function drafting() {
   const classifyData = ref('牛羊/牛肉/牛腩');
   const pictures = ref<string[]>([]);
   const key = ref<string | null>('publish:7');
-  const d = useDraft(f.s, store, codec, () => ({ form, classifyData: classifyData.value, pictures: pictures.value }), () => key.value);
+  const d = useDraft(
+    f.s,
+    store,
+    codec,
+    () => ({ form, classifyData: classifyData.value, pictures: pictures.value }),
+    () => key.value,
+  );
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
@@ -37,7 +42,11 @@ describe('the draft of a new listing', () => {
     await t.settle();
     const saved = t.store.records.get('publish:7');
     expect(saved).toMatchObject({ v: 1, classifyData: '牛羊/牛肉/牛腩', form: { goods_name: '巴西牛腩', category_id: 111 } });
-    expect(await Promise.all(saved!.pictures.map(text))).toEqual(['http://m.test/uploads/k.jpg', 'blob:http://app/1', 'data:image/jpeg;base64,QUJD']);
+    expect(await Promise.all(saved!.pictures.map(text))).toEqual([
+      'http://m.test/uploads/k.jpg',
+      'blob:http://app/1',
+      'data:image/jpeg;base64,QUJD',
+    ]);
     // The saved form is a copy: typing on does not change what was stored.
     t.form.goods_name = '别的';
     expect(saved!.form.goods_name).toBe('巴西牛腩');

@@ -65,7 +65,13 @@ const SAVE_AFTER_MS = 400;
  * Saves are gathered for a short while after the last change and run one after another with whatever
  * the form holds when they run; a form with no side chosen is no draft, and its record goes.
  */
-export function useDraft(s: Services, store: DraftStore<StoredDraft>, codec: PictureCodec, read: () => DraftContent, key: () => string | null) {
+export function useDraft(
+  s: Services,
+  store: DraftStore<StoredDraft>,
+  codec: PictureCodec,
+  read: () => DraftContent,
+  key: () => string | null,
+) {
   let queue: Promise<unknown> = Promise.resolve();
   let timer: unknown = null;
   // What was read from each picture address, so a save does not read every picture again.

@@ -126,7 +126,9 @@ describe('a quick "提交" while chosen pictures are still being scaled', () => 
     up[0].answer(stored('http://m.test/uploads/n1.jpg'));
     up[1].answer(stored('http://m.test/uploads/n2.jpg'));
     expect(f.count('goods.releaseGoods')).toBe(1);
-    expect(f.last('goods.releaseGoods').fields.pic).toBe('http://m.test/uploads/k.jpg|http://m.test/uploads/n1.jpg|http://m.test/uploads/n2.jpg');
+    expect(f.last('goods.releaseGoods').fields.pic).toBe(
+      'http://m.test/uploads/k.jpg|http://m.test/uploads/n1.jpg|http://m.test/uploads/n2.jpg',
+    );
   });
 
   it('publishes nothing when the picture cannot be read; the trader sees why and may send again', () => {

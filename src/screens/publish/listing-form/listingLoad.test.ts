@@ -5,7 +5,6 @@ import { blankForm, type OneKeyForm } from './formRules';
 import { changeOf, loadListing } from './listingLoad';
 import { LISTING, TREE, quietScopes } from './fixtures';
 
-
 function load(id = 22) {
   const f = fakeServices();
   quietScopes(f);

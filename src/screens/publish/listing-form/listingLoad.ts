@@ -4,7 +4,17 @@ import type { ScreenServices } from '@/base/services';
 import type { Goods } from '@market/contract';
 import { okData, postWithIdentity, postWithUI } from '@/utils/call';
 import { dateText, sameCode } from '@/utils/format';
-import { AMOUNT_UNITS, FUTURES_PRICES, SPOT_PRICES, findCategoryId, priceUnits, setKind, setSaleWay, splitUnit, type OneKeyForm } from './formRules';
+import {
+  AMOUNT_UNITS,
+  FUTURES_PRICES,
+  SPOT_PRICES,
+  findCategoryId,
+  priceUnits,
+  setKind,
+  setSaleWay,
+  splitUnit,
+  type OneKeyForm,
+} from './formRules';
 import { MAX_PICTURES } from './pictures';
 
 /** "22hy" → a supply listing 22, "50cg" → a purchase listing 50; null for anything else. */

@@ -29,7 +29,13 @@ describe('pictures', () => {
     const { f, p } = strip();
     p.pick(0);
     const camera = pickerCall(f, 'camera.getPicture');
-    expect(camera.options).toMatchObject({ quality: 70, destinationType: 'data', targetWidth: 800, targetHeight: 800, correctOrientation: true });
+    expect(camera.options).toMatchObject({
+      quality: 70,
+      destinationType: 'data',
+      targetWidth: 800,
+      targetHeight: 800,
+      correctOrientation: true,
+    });
     camera.success('QUJD' as never);
     camera.failure('No Image Selected');
     // A bridge that fails without a text still says something.
