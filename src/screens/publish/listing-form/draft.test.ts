@@ -27,10 +27,8 @@ function drafting() {
   return { f, store, reads, form, classifyData, pictures, key, d, settle };
 }
 
-const text = (b: unknown) => (b instanceof Blob ? b.text() : Promise.resolve(b));
-
 describe('the draft of a new listing', () => {
-  it('is saved once, shortly after the last change, with the pictures the phone holds as blobs', async () => {
+  it('is saved once, shortly after the last change, with the pictures the page holds as blobs and the others as they are', async () => {
     const t = drafting();
     t.pictures.value = ['http://m.test/uploads/k.jpg', 'blob:http://app/1', 'data:image/jpeg;base64,QUJD'];
     t.d.changed();
@@ -42,17 +40,18 @@ describe('the draft of a new listing', () => {
     await t.settle();
     const saved = t.store.records.get('publish:7');
     expect(saved).toMatchObject({ v: 1, classifyData: '牛羊/牛肉/牛腩', form: { goods_name: '巴西牛腩', category_id: 111 } });
-    expect(await Promise.all(saved!.pictures.map(text))).toEqual([
+    expect(saved!.pictures.map((p) => (p instanceof Blob ? 'a blob' : p))).toEqual([
       'http://m.test/uploads/k.jpg',
-      'blob:http://app/1',
+      'a blob',
       'data:image/jpeg;base64,QUJD',
     ]);
+    expect(await (saved!.pictures[1] as Blob).text()).toBe('blob:http://app/1');
     // The saved form is a copy: typing on does not change what was stored.
     t.form.goods_name = '别的';
     expect(saved!.form.goods_name).toBe('巴西牛腩');
 
     await t.d.flush();
-    expect(t.reads).toEqual(['blob:http://app/1', 'data:image/jpeg;base64,QUJD']);
+    expect(t.reads).toEqual(['blob:http://app/1']);
   });
 
   it('keeps the pictures it could read when one went while it was read', async () => {

@@ -1,8 +1,9 @@
 // The draft of a new listing, kept on the phone until it is published or cleared, so a half-filled
-// form survives leaving the tab and a restart of the app. Fields and pictures go into one record: a
-// picture the phone holds (a scaled library picture, a camera picture) as its JPEG blob — six of them at
-// most, each scaled to 800 px or less, so a draft stays well under a few megabytes — and a server or
-// local file address as it is.
+// form survives leaving the tab and a restart of the app. Fields and pictures go into one IndexedDB
+// record; six pictures at most, each scaled to 800 px or less before it joins the form. A picture comes
+// back in the form it had: a browser's blob address lives only as long as the page, so its JPEG is kept
+// as a blob and given a new address; a camera picture's data address, a library file and a server
+// address are kept as they are, which the native uploader takes again after a restart.
 import { toRaw } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { DraftStore } from '@/utils/draftStore';
@@ -28,11 +29,11 @@ export interface PictureCodec {
   address(picture: string | Blob): string;
 }
 
-const heldByPhone = (address: string) => /^(blob|data):/i.test(address);
+const heldByPage = (address: string) => /^blob:/i.test(address);
 
 export const browserPictures: PictureCodec = {
   async stored(address) {
-    if (!heldByPhone(address)) return address;
+    if (!heldByPage(address)) return address;
     return (await fetch(address)).blob();
   },
   address: (picture) => (typeof picture === 'string' ? picture : URL.createObjectURL(picture)),

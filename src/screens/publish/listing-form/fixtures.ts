@@ -119,13 +119,13 @@ export function quietScopes(f: Fake) {
   base.scoped = scoped;
 }
 
-/** Pictures the phone holds become blobs named by their address; restored ones get new addresses. */
+/** Pictures the page holds become blobs named by their address; restored ones get new addresses. */
 export function fakeCodec() {
   const reads: string[] = [];
   let made = 0;
   const codec: PictureCodec = {
     async stored(address) {
-      if (!address.startsWith('blob:') && !address.startsWith('data:')) return address;
+      if (!address.startsWith('blob:')) return address;
       reads.push(address);
       if (address.includes('gone')) throw new Error('revoked');
       return new Blob([address], { type: 'image/jpeg' });
