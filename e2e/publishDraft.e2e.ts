@@ -170,6 +170,23 @@ describe('the draft of a new listing', () => {
       )
       .toBeGreaterThan(0);
     await screenshot(page, 'publish-draft-restored');
+    const kept = await page.evaluate(
+      () =>
+        new Promise<{ pictures: number; bytes: number }>((resolve, reject) => {
+          const open = indexedDB.open('vrna_drafts');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('drafts').objectStore('drafts').getAll();
+            get.onsuccess = () => {
+              const [draft] = get.result as { pictures: (string | Blob)[] }[];
+              const sizes = draft.pictures.map((p) => (typeof p === 'string' ? p.length : p.size));
+              resolve({ pictures: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0) });
+            };
+          };
+        }),
+    );
+    expect(kept.pictures).toBe(1);
+    console.log(`draft on the phone: ${kept.pictures} picture(s), ${kept.bytes} bytes`);
   });
 
   it('once published, is gone: the tab and a reload show an empty form', async () => {
