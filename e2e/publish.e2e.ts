@@ -79,7 +79,7 @@ async function addFromLibrary(page: Page, files: { name: string; buffer: Buffer 
 }
 
 const shanghaiDay = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
-const tiles = (page: Page) => publishPage(page).locator('.pb-tile:not(.pb-add)');
+const tiles = (page: Page) => publishPage(page).locator('.pb-tile:not(.pb-add):not(.pb-pending)');
 /** Waits for the strip to hold `n` pictures: chosen pictures are scaled on the phone first, which takes a while on a busy one. */
 const pictureCount = (page: Page, n: number) => expect.poll(() => tiles(page).count(), { timeout: 20_000 }).toBe(n);
 
@@ -296,6 +296,7 @@ describe('publishing', () => {
       await measure('close mark', form.locator('.pb-close'));
       await measure('add tile', form.locator('.pb-add'));
       await measure('submit', form.locator('.pb-submit'));
+      await measure('clear', form.locator('.pb-clear'));
       await screenshot(page, 'publish-form-360');
       await form.getByRole('button', { name: '分类' }).click();
       await measure('picker done', form.locator('.pb-picker-done'));

@@ -73,15 +73,23 @@ function blobToBase64(blob: Blob): Promise<string> {
 
 const pictureTypes = 'image/jpeg,image/png,image/webp,image/gif';
 
+/** Told how many pictures will come back (`count`) out of how many the user chose (`offered`). */
+export type Chosen = (count: number, offered: number) => void;
+
 export const camera = {
-  /** Success receives base64 data ('data') or a local address ('file'); cancelling is reported as a failure. */
-  getPicture(options: CameraOptions, success: (result: string) => void, failure: (message: string) => void): void {
+  /**
+   * Success receives base64 data ('data') or a local address ('file'); cancelling is reported as a failure.
+   * `chosen` is told as soon as a picture was taken and before it is scaled, which in a browser takes a
+   * while; the native plug-in answers only once it is done and never calls it.
+   */
+  getPicture(options: CameraOptions, success: (result: string) => void, failure: (message: string) => void, chosen?: Chosen): void {
     const native = host().navigator?.camera;
     if (native) return native.getPicture(success, failure, nativeCameraOptions(options));
     const fromCamera = (options.sourceType ?? 'camera') === 'camera';
     inputChooser(pictureTypes, false, fromCamera)
       .then(async (files) => {
         if (!files) return failure('未选择图片');
+        chosen?.(1, 1);
         const blob = await resizePicture(files[0], options.targetWidth, options.targetHeight, options.quality);
         success(options.destinationType === 'file' ? URL.createObjectURL(blob) : await blobToBase64(blob));
       })
@@ -90,14 +98,19 @@ export const camera = {
 };
 
 export const imagePicker = {
-  /** Success receives local addresses in the order chosen; an empty list when nothing was chosen. */
-  getPictures(options: LibraryOptions, success: (addresses: string[]) => void, failure: (message: string) => void): void {
+  /**
+   * Success receives local addresses in the order chosen; an empty list when nothing was chosen. At most
+   * `maximumImagesCount` come back; `chosen` is told how many will (and how many the user chose) before
+   * they are scaled.
+   */
+  getPictures(options: LibraryOptions, success: (addresses: string[]) => void, failure: (message: string) => void, chosen?: Chosen): void {
     const native = host().imagePicker;
     if (native) return native.getPictures(success, failure, options);
     inputChooser(pictureTypes, options.maximumImagesCount > 1, false)
       .then(async (files) => {
-        const chosen = (files ?? []).slice(0, Math.max(0, options.maximumImagesCount));
-        const blobs = await Promise.all(chosen.map((f) => resizePicture(f, options.width, options.height, options.quality)));
+        const picked = (files ?? []).slice(0, Math.max(0, options.maximumImagesCount));
+        if (picked.length) chosen?.(picked.length, files?.length ?? 0);
+        const blobs = await Promise.all(picked.map((f) => resizePicture(f, options.width, options.height, options.quality)));
         success(blobs.map((b) => URL.createObjectURL(b)));
       })
       .catch((err: unknown) => failure(String((err as Error)?.message ?? err)));

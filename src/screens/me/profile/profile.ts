@@ -3,16 +3,13 @@ import type { ScreenServices } from '@/base/services';
 import { methodAddress, okData, type MarketBody, type MarketReply } from '@/utils/call';
 import { AUTH_KEY } from '@/utils/Storage';
 import { loginRecord, toastMsg } from '@/utils/reply';
+import { uploadName } from '@/utils/uploadName';
 
 type Services = Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'plugins' | 'loadding'>;
 
 export const NO_PHONE = '未设置';
 
-/** The part after the last "/", with ".jpg" added when it holds no ".". */
-export function uploadName(source: string): string {
-  const name = source.slice(source.lastIndexOf('/') + 1);
-  return name.includes('.') ? name : `${name}.jpg`;
-}
+export { uploadName } from '@/utils/uploadName';
 
 export const UPLOAD_FAILED = '上传失败';
 

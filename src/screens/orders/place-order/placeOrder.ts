@@ -3,13 +3,9 @@ import type { ScreenServices } from '@/base/services';
 import type { Goods } from '@market/contract';
 import { okData, postWithUI, type MarketReply, postWithIdentity } from '@/utils/call';
 import { loginRecord, toastMsg } from '@/utils/reply';
+import { pickDate } from '@/utils/pickDate';
 
-/** The local midnight of a "yyyy-MM-dd" day from the date input; '' when nothing is chosen. */
-export function pickDate(value: string): Date | '' {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return '';
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-}
+export { pickDate } from '@/utils/pickDate';
 
 export function placeOrderCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'params'>) {
   const good_id = ref('');

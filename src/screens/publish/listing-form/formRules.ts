@@ -65,6 +65,19 @@ export const priceUnits = (goodsType: unknown): readonly string[] => (sameCode(g
 /** The kinds a side may publish: a supply listing is always spot. */
 export const kindsOf = (side: Side): readonly ('现货' | '期货')[] => (side === '3' ? ['现货', '期货'] : ['现货']);
 
+/** The kind as shown and as sent; a kind brings its currency's first price unit. */
+export function setKind(form: OneKeyForm, kind: '现货' | '期货') {
+  form.huoyuanleixing = kind;
+  form.goods_type = kind === '现货' ? '1' : '2';
+  form.price_type = kind === '现货' ? '元/kg' : '美元/kg';
+}
+
+/** The sale mode as shown and as sent. */
+export function setSaleWay(form: OneKeyForm, way: '整柜' | '零售') {
+  form.saleWay = way;
+  form.sale_mode = way === '整柜' ? '1' : '2';
+}
+
 const isBlank = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === false;
 
 /** A price counts only as a number above zero, as a number field would hold it. */
