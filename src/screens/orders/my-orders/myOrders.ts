@@ -4,7 +4,16 @@ import { postWithAuth } from '@/utils/call';
 import type { Order } from '@market/contract';
 import { sameCode } from '@/utils/format';
 import { withFirstThumb } from '@/utils/goods';
+import { priceUnit, withUnit } from '@/utils/units';
 import { personalList, type PersonalServices } from '../../me/personalKit';
+
+/** The deal as a list shows it: the agreed price in the listing's unit, and the quantity ordered. */
+export function dealLines(order: Pick<Order, 'real_money' | 'price' | 'buy_amount'>): { price: string; amount: string } {
+  return {
+    price: withUnit(order.real_money, priceUnit(order.price)),
+    amount: order.buy_amount === null || order.buy_amount === undefined ? '' : String(order.buy_amount),
+  };
+}
 
 export type OrderFlag = 1 | 2;
 
