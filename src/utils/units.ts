@@ -29,9 +29,3 @@ export function dealPrice(typed: string, unit: string): string | null {
   if (unit && s.endsWith(unit.replace(/\s+/g, ''))) s = s.slice(0, s.length - unit.replace(/\s+/g, '').length);
   return DEAL_PRICE.test(s) && Number(s) > 0 ? s : null;
 }
-
-/** "41500元/吨"-style text of a deal's price: the number with the listing's unit when it has one. */
-export function withUnit(value: unknown, unit: string): string {
-  if (value === null || value === undefined || value === '') return '';
-  return unit ? `${value}${unit}` : String(value);
-}

@@ -4,14 +4,19 @@ import { postWithAuth } from '@/utils/call';
 import type { Order } from '@market/contract';
 import { sameCode } from '@/utils/format';
 import { withFirstThumb } from '@/utils/goods';
-import { priceUnit, withUnit } from '@/utils/units';
 import { personalList, type PersonalServices } from '../../me/personalKit';
 
-/** The deal as a list shows it: the agreed price in the listing's unit, and the quantity ordered. */
-export function dealLines(order: Pick<Order, 'real_money' | 'price' | 'buy_amount'>): { price: string; amount: string } {
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/**
+ * The deal as a list shows it: the agreed price and the quantity ordered. The price is shown as the buyer
+ * typed it: an order does not keep the unit it was agreed in, and older orders were not entered in the
+ * listing's unit, so adding one would be a guess.
+ */
+export function dealLines(order: Pick<Order, 'real_money' | 'buy_amount'>): { price: string; amount: string } {
   return {
-    price: withUnit(order.real_money, priceUnit(order.price)),
-    amount: order.buy_amount === null || order.buy_amount === undefined ? '' : String(order.buy_amount),
+    price: text(order.real_money),
+    amount: text(order.buy_amount),
   };
 }
 

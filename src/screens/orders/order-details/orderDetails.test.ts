@@ -16,7 +16,7 @@ function opened(order: Record<string, unknown>) {
 }
 
 describe('order details', () => {
-  it("the deal: the agreed price in the listing's unit, the number, the chosen pick-up day and the buyer", () => {
+  it('the deal: the agreed price, the number, the chosen pick-up day and the buyer", () => {
     const { c } = opened({
       real_money: '41.5',
       contact_phone: '13900139000',
@@ -25,7 +25,7 @@ describe('order details', () => {
       buyer_nickname: '李四海鲜',
     });
     expect(c.deal.value.map((l) => [l.label, l.value])).toEqual([
-      ['成交价格', '41.5元/kg'],
+      ['成交价格', '41.5'],
       ['联系电话', '13900139000'],
       ['提货日期', '2027-03-15'],
       ['买家', '李四海鲜'],

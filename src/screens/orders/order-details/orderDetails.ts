@@ -3,7 +3,6 @@ import { computed, ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { Order } from '@market/contract';
 import { dateText } from '@/utils/format';
-import { priceUnit, withUnit } from '@/utils/units';
 import { recordPerOpening } from '../../me/personalKit';
 
 export function orderDetailsCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' | 'params' | 'Storage' | 'nav'>) {
@@ -12,7 +11,7 @@ export function orderDetailsCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips' 
   const deal = computed(() => {
     const d = orderDetails.value;
     const lines = [
-      { label: '成交价格', value: withUnit(d.real_money, priceUnit(d.price)), money: true },
+      { label: '成交价格', value: d.real_money === undefined || d.real_money === null ? '' : String(d.real_money), money: true },
       { label: '联系电话', value: d.contact_phone ?? '', money: false },
       { label: '提货日期', value: dateText(d.pick_time), money: false },
     ];

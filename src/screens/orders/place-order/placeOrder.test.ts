@@ -82,7 +82,7 @@ describe('order form', () => {
     c.makeOrder();
     if (sent === null) {
       expect(f.count('order.makeOrder')).toBe(0);
-      expect(f.toasts).toEqual(['请输入正确的成交价格：只填数字，最多两位小数，如 5300（单位：美元/吨）']);
+      expect(f.toasts).toEqual(['成交价格只填数字，如 5300']);
     } else {
       expect(f.last('order.makeOrder').fields.real_money).toBe(sent);
     }

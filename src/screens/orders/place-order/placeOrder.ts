@@ -30,10 +30,11 @@ export function placeOrderCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage'
   const unitOfPrice = computed(() => priceUnit(placeOrderData.value?.price));
   const unitOfAmount = computed(() => quantityUnit(placeOrderData.value?.amount));
   /** What a valid price looks like, with the listing's own figure as the example where it has one. */
-  const priceHint = computed(() => {
+  const priceExample = computed(() => {
     const figure = /^\s*(\d+(\.\d{1,2})?)/.exec(String(placeOrderData.value?.price ?? ''))?.[1];
-    return `只填数字，最多两位小数，如 ${figure && Number(figure) > 0 ? figure : '5300'}`;
+    return figure && Number(figure) > 0 ? figure : '5300';
   });
+  const priceHint = computed(() => `只填数字，最多两位小数，如 ${priceExample.value}`);
 
   const failed = (reply: MarketReply<'order.makeOrder' | 'home.goodsDetailById'>) => toastMsg(s, reply);
 
@@ -65,7 +66,7 @@ export function placeOrderCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage'
       if (submitting.value || placed.value) return;
       const price = dealPrice(trade.real_money, unitOfPrice.value);
       if (price === null) {
-        s.Tips.showTips(`请输入正确的成交价格：${priceHint.value}${unitOfPrice.value ? `（单位：${unitOfPrice.value}）` : ''}`);
+        s.Tips.showTips(`成交价格只填数字，如 ${priceExample.value}`);
         return;
       }
       available_varnoabi.value = is_useVRB.value ? placeOrderData.value?.available_varnoabi : '';
