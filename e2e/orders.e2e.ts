@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import type { CategoryFirst, Goods, Order, Publication } from '../market/contract';
 import { openPhone, screenshot, settle, skipGuide, startStandIn, type Phone, type StandIn } from './harness';
 import { marketCall } from './marketCall';
-import { shown, toast as toastIn, visible as inPage } from './page';
+import { shown, toast as toastIn } from './page';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -13,7 +13,6 @@ let page: Page;
 
 type Auth = { uid: number; token: string; nickname: string; phone: string };
 const market = (method: string, fields: Record<string, string | number> = {}) => marketCall(standIn.url, method, fields);
-const visible = (selector: string) => inPage(page, selector);
 const toast = (text: string) => toastIn(page, text, 5000);
 /** What the page in front shows: Ionic keeps the pages behind it in the DOM, hidden. */
 const front = (selector: string) => page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`).filter({ visible: true });

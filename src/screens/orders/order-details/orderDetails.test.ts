@@ -16,7 +16,7 @@ function opened(order: Record<string, unknown>) {
 }
 
 describe('order details', () => {
-  it('the deal: the agreed price, the number, the chosen pick-up day and the buyer", () => {
+  it('the deal: the agreed price, the number, the chosen pick-up day and the buyer', () => {
     const { c } = opened({
       real_money: '41.5',
       contact_phone: '13900139000',
