@@ -48,7 +48,9 @@ describe('finding goods by category', () => {
     expect(await visible('.vr-cs-second').count()).toBe(0);
     expect(await visible('.vr-cs-strip').textContent()).toBe('全部');
     expect(await visible('.vr-cs-current').textContent()).toContain('综合');
-    await visible('.vr-end-text').waitFor();
+    // nothing chosen yet: the list area says how to begin rather than "已加载全部"
+    await visible('.vr-cs-hint:text("从左侧选择一个分类，再选其下的品类，即可查看货源")').waitFor();
+    expect(await visible('.vr-end-text').count()).toBe(0);
 
     // a condition before any category: the toast, and "综合" stays current
     await visible('.vr-cs-conditions button').filter({ hasText: '价格' }).click();

@@ -13,8 +13,11 @@ import * as plugins from '@/plugins';
 import { openListing } from '@/screens/market/listing/listingOpen';
 
 export interface Nav {
-  /** Moves to a state by name; parameters the state does not declare are dropped. */
-  go(state: string, params?: Record<string, unknown>): void;
+  /**
+   * Moves to a state by name; parameters the state does not declare are dropped. With `replace` the
+   * current screen leaves the history, so back does not return to it.
+   */
+  go(state: string, params?: Record<string, unknown>, how?: { replace?: boolean }): void;
   /** One step back in the history; nothing when there is no earlier screen. */
   back(): void;
   canGoBack(): boolean;
@@ -109,12 +112,13 @@ function afterPageTransition(run: () => void) {
 }
 
 export const nav: Nav = {
-  go(state, params) {
+  go(state, params, how) {
     const moved = moveParams(state, params);
     // A listing's details are on their way while its screen is built; a move that did not happen drops them.
     const listing = state === 'index_source' && routerRef ? openListing({ httpRequest, Storage }, moved.good_id ?? '') : null;
-    routerRef
-      ?.push({ name: state, params: moved })
+    if (!routerRef) return;
+    const to = { name: state, params: moved };
+    (how?.replace ? routerRef.replace(to) : routerRef.push(to))
       .then((failed) => failed && listing?.forget())
       .catch((err) => {
         listing?.forget();

@@ -87,7 +87,7 @@ export function fakeServices(options: FakeOptions = {}) {
   if (options.login !== null) Storage.set('vrna_auth', options.login ?? TRADER);
   const time = fakeClock();
   const calls: RecordedCall[] = [];
-  const moves: { state: string; params?: Record<string, unknown> }[] = [];
+  const moves: { state: string; params?: Record<string, unknown>; replace?: true }[] = [];
   const toasts: string[] = [];
   const overlay: [string, string | undefined][] = [];
   const confirms: Parameters<ScreenServices['ui']['confirm']>[0][] = [];
@@ -237,7 +237,8 @@ export function fakeServices(options: FakeOptions = {}) {
     Tips: { showTips: (m: string) => void toasts.push(m) },
     loadding: (flag: string, content?: string) => void overlay.push([flag, content]),
     nav: {
-      go: (state: string, p?: Record<string, unknown>) => void moves.push(p === undefined ? { state } : { state, params: p }),
+      go: (state: string, p?: Record<string, unknown>, how?: { replace?: boolean }) =>
+        void moves.push({ state, ...(p === undefined ? {} : { params: p }), ...(how?.replace ? { replace: true } : {}) }),
       back: () => void moves.push({ state: '<back>' }),
       canGoBack: () => true,
       current: () => '',

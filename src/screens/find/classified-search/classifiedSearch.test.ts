@@ -131,14 +131,21 @@ describe('classified search', () => {
     expect([f.toasts.at(-1), c.classifyList.value?.length]).toEqual(['分类读取失败', 2]);
   });
 
-  it('every showing sets the end again and asks for the tree; the choices stay', () => {
+  it('a showing before any list says how to start; a list already begun keeps its end and pages on', () => {
     const { f, c } = open();
+    expect([c.noData.value, c.chosen.value, c.startHint.value]).toEqual([true, false, '从左侧选择一个分类，再选其下的品类，即可查看货源']);
     c.showSecond(0);
+    expect(c.startHint.value).toBe('选择左侧的品类，即可查看它的货源');
     c.showThird(TREE[0].second![1], 1);
     f.last(METHOD).ok({ goods: goods(10) });
-    expect(c.noData.value).toBe(false);
+    expect([c.noData.value, c.startHint.value]).toEqual([false, '']);
     c.onEnter();
-    expect([c.noData.value, f.count('goods.getAllCategory'), c.Sindex.value, c.shown.value.length]).toEqual([true, 2, 1, 10]);
+    expect([c.noData.value, f.count('goods.getAllCategory'), c.Sindex.value, c.shown.value.length]).toEqual([false, 2, 1, 10]);
+    c.loadMore();
+    f.last(METHOD).ok({ goods: goods(2, {}, 11) });
+    expect([c.noData.value, c.shown.value.length]).toEqual([true, 12]);
+    c.onEnter();
+    expect(c.noData.value).toBe(true);
   });
 
   it('a row opens the details of its listing', () => {

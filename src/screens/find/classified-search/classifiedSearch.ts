@@ -75,6 +75,13 @@ export function classifiedSearchCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Ti
   const secondData = computed(() => (secondData_showing.value ? list.items.value : []));
   const dataDetails = computed(() => (secondData_showing.value ? [] : list.items.value));
   const shown = computed(() => list.items.value);
+  /** A second- or third-level entry is chosen, so there is a list to show. */
+  const chosen = computed(() => isSet(sId.value) || isSet(tId.value));
+  /** What the list area says while no list has begun: how to start one; '' once one has. */
+  const startHint = computed(() => {
+    if (chosen.value) return '';
+    return is_showSecond.value ? '选择左侧的品类，即可查看它的货源' : '从左侧选择一个分类，再选其下的品类，即可查看货源';
+  });
 
   function startList(): void {
     list.restart();
@@ -99,6 +106,8 @@ export function classifiedSearchCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Ti
     dataDetails,
     /** The goods rows drawn: those of the chosen level. */
     shown,
+    chosen,
+    startHint,
     flag,
     condition_index,
     page,
@@ -158,7 +167,9 @@ export function classifiedSearchCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Ti
       s.nav.go('index_source', { good_id: id });
     },
     onEnter() {
-      noData.value = true;
+      // A list already begun keeps its own end: marking it ended would hide the rest of it behind
+      // "已加载全部" until another category or condition was chosen.
+      if (!chosen.value) noData.value = true;
       askCategoryTree(s, (tree) => (classifyList.value = tree));
     },
   };

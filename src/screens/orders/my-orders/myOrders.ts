@@ -6,6 +6,20 @@ import { sameCode } from '@/utils/format';
 import { withFirstThumb } from '@/utils/goods';
 import { personalList, type PersonalServices } from '../../me/personalKit';
 
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/**
+ * The deal as a list shows it: the agreed price and the quantity ordered. The price is shown as the buyer
+ * typed it: an order does not keep the unit it was agreed in, and older orders were not entered in the
+ * listing's unit, so adding one would be a guess.
+ */
+export function dealLines(order: Pick<Order, 'real_money' | 'buy_amount'>): { price: string; amount: string } {
+  return {
+    price: text(order.real_money),
+    amount: text(order.buy_amount),
+  };
+}
+
 export type OrderFlag = 1 | 2;
 
 export function myOrderCtrl(s: PersonalServices) {
