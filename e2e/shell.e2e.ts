@@ -75,7 +75,7 @@ describe('first start and the tab shell', () => {
     await page.goto(`${standIn.url}tab/futuresSpot_qihuo`);
     await settle(page);
     const offersTab = page.locator('ion-tab-button', { hasText: '期货现货' });
-    expect(await offersTab.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(228, 57, 60)');
+    expect(await offersTab.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(207, 46, 50)');
     await offersTab.click();
     await page.waitForURL(/\/tab\/futuresSpot$/);
   });

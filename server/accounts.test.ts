@@ -16,7 +16,7 @@ const smsCode = (phone: string) => {
   return hits.at(-1)?.[2];
 };
 
-async function requestCode(phone: string, task = 'reg') {
+async function requestCode(phone: string, task: 'reg' | 'edit_pwd' = 'reg') {
   const { body } = await s.call('user.sendSmsCode', { phone, task });
   expect(body, body.msg).toMatchObject({ code: 200, data: { task_id: expect.any(Number) } });
   return { task_id: body.data.task_id, code: smsCode(phone) };
@@ -214,6 +214,7 @@ describe('changing the phone and the profile', () => {
     for (const nickname of ['', '   ', '名'.repeat(21)]) {
       expect((await s.call('my.modifyUserInfo', { type: 'nickname', nickname }, { auth: me })).body.state).toBe(false);
     }
-    expect((await s.call('my.modifyUserInfo', { type: 'phone', nickname: 'x' }, { auth: me })).body.state).toBe(false);
+    // A change the method does not know.
+    expect((await s.callRaw('my.modifyUserInfo', { type: 'phone', nickname: 'x' }, { auth: me })).body.state).toBe(false);
   });
 });

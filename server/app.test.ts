@@ -6,16 +6,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './app.ts';
 import { request } from 'node:http';
 import { brotliDecompressSync } from 'node:zlib';
-import { FORM, formBody, freshApp, signRecord, signedForm, TEST_KEY, type Fresh } from './test-helpers.ts';
+import type { RequestRecord } from '../src/utils/httpRequest.ts';
+import { FORM, formBody, freshApp, signRecord, signedForm, TEST_KEY, type Envelope, type Fresh } from './test-helpers.ts';
 
 describe('protocol', () => {
-  let s;
+  let s: Fresh;
   beforeAll(async () => {
     s = await freshApp();
   });
   afterAll(() => s.close());
 
-  const post = (method, payload, headers = FORM) => s.app.inject({ method: 'POST', url: `/api/?&method=${method}`, headers, payload });
+  const post = (method: string, payload: string, headers: Record<string, string> = FORM) =>
+    s.app.inject({ method: 'POST', url: `/api/?&method=${method}`, headers, payload });
 
   it('answers a signed request with the envelope', async () => {
     const { status, body } = await s.call('home.getBanner');
@@ -30,7 +32,7 @@ describe('protocol', () => {
     });
   });
 
-  it.each([
+  it.each<[string, (f: RequestRecord) => RequestRecord]>([
     ['a wrong sign', (f) => ({ ...f, sign: 'f'.repeat(32) })],
     ['no sign', ({ sign: _sign, ...f }) => f],
     ['no time', ({ time: _time, ...f }) => f],
@@ -71,7 +73,7 @@ describe('protocol', () => {
   ])('answers %s with a refusal envelope, never a stack', async (_label, send, code) => {
     const res = await send();
     expect(res.statusCode).toBe(200);
-    const body = res.json();
+    const body: Envelope<unknown> = res.json();
     expect(body).toMatchObject({ code, state: false, data: null });
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
     expect(JSON.stringify(body)).not.toMatch(/at .+\.js|Error/);

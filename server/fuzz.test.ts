@@ -51,7 +51,8 @@ describe('robustness', () => {
     await fc.assert(
       fc.asyncProperty(fc.tuple(...fieldNames.map(() => value)), fc.boolean(), async (values, withAuth) => {
         const record = Object.fromEntries(fieldNames.map((f, i) => [f, values[i]]));
-        const res = await s.call(name, record, withAuth ? { auth: me } : {});
+        // Values of any kind in the declared fields: sent past the contract's types.
+        const res = await s.callRaw(name, record, withAuth ? { auth: me } : {});
         expect([200, 401]).toContain(res.status);
         expect(Object.keys(res.body).sort()).toEqual(['code', 'data', 'msg', 'state']);
         expect(res.body).toMatchObject({ code: expect.any(Number), msg: expect.any(String), state: expect.any(Boolean) });

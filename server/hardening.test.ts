@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StandInOptions } from './app.ts';
 import { backoff, hashSlots, replayGuard } from './limits.ts';
-import { FORM, TEST_KEY, formBody, freshApp, signRecord, signedForm, type Fresh } from './test-helpers.ts';
+import { FORM, TEST_KEY, formBody, freshApp, signRecord, signedForm, type Envelope, type Fresh } from './test-helpers.ts';
 
 let s: Fresh;
 afterEach(async () => {
@@ -10,7 +10,7 @@ afterEach(async () => {
 });
 const start = async (options: Partial<StandInOptions> = {}) => (s = await freshApp(options));
 const post = (method: string, payload: string, url = `/api/?&method=${method}`) =>
-  s.app.inject({ method: 'POST', url, headers: FORM, payload }).then((r) => r.json());
+  s.app.inject({ method: 'POST', url, headers: FORM, payload }).then((r) => r.json<Envelope<unknown>>());
 
 describe('cheap refusals before the signature', () => {
   it.each([

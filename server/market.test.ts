@@ -1,7 +1,7 @@
 // Read-only contract tests of the market methods on the seeded data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RequestRecord } from '../src/utils/httpRequest.ts';
-import { freshApp, type Auth, type Fresh } from './test-helpers.ts';
+import type { FieldsOf, Goods, MethodName, ReplyOf, Seconds } from '../market/contract.ts';
+import { freshApp, present, type CallOptions, type Fresh } from './test-helpers.ts';
 
 let s: Fresh;
 beforeAll(async () => {
@@ -9,19 +9,22 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const data = async (method: string, record?: RequestRecord, options?: { auth?: Auth }): Promise<any> => {
+const data = async <M extends MethodName>(method: M, record?: FieldsOf<M>, options?: CallOptions): Promise<ReplyOf<M>> => {
   const { body } = await s.call(method, record, options);
   expect(body, `${method} ${body.msg}`).toMatchObject({ code: 200, state: true });
   return body.data;
 };
 
-/** Every page of a paged method, until the first page shorter than `size`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function allPages(method: string, record: RequestRecord, size: number, pick = (d: any) => d): Promise<any[][]> {
+/** Every page of a paged method, until the first page shorter than `size`; `pick` finds the rows in a reply. */
+async function allPages<M extends MethodName, R>(
+  method: M,
+  record: FieldsOf<M>,
+  size: number,
+  pick: (d: ReplyOf<M>) => R[],
+): Promise<R[][]> {
   const pages = [];
   for (let page = 1; page < 50; page++) {
-    const rows = pick(await data(method, { ...record, page }));
+    const rows = pick(await data(method, Object.assign({}, record, { page })));
     pages.push(rows);
     if (rows.length < size) break;
   }
@@ -61,25 +64,25 @@ describe('home', () => {
     for (const [list, sources] of [
       [supply, [1, 2]],
       [purchase, [3]],
-    ]) {
+    ] as const) {
       expect(list).toHaveLength(6);
       for (const g of list) {
         expect(g).toMatchObject(GOODS_SHAPE);
         expect(sources).toContain(g.release_source);
-        expect(g.arrival_time % 1).toBe(0);
+        expect(Number(g.arrival_time) % 1).toBe(0);
         expect(g.arrival_time).toBeLessThan(1e11); // seconds, not milliseconds
       }
-      const times = list.map((g) => g.ct);
+      const times = list.map((g) => Number(g.ct));
       expect([...times].sort((a, b) => b - a)).toEqual(times);
     }
   });
 
   it('pages the full lists by 10 without repeats, and ends on a short page', async () => {
-    for (const method of ['home.goodsSupplyGoods', 'home.goodsPurchaseGoods']) {
-      const pages = await allPages(method, { flag: '2' }, 10);
+    for (const method of ['home.goodsSupplyGoods', 'home.goodsPurchaseGoods'] as const) {
+      const pages = await allPages(method, { flag: '2' }, 10, (d) => d);
       expect(pages.length).toBeGreaterThan(1);
       pages.slice(0, -1).forEach((p) => expect(p).toHaveLength(10));
-      expect(pages.at(-1).length).toBeLessThan(10);
+      expect(pages.at(-1)?.length).toBeLessThan(10);
       const ids = pages.flat().map((g) => g.id);
       expect(new Set(ids).size).toBe(ids.length);
     }
@@ -87,18 +90,18 @@ describe('home', () => {
 
   it('filters by home icon, and refuses an icon it does not know', async () => {
     const cases = [
-      [1, (g) => g.first_cat_name === '牛羊'],
-      [4, (g) => g.first_cat_name === '海鲜'],
-      [5, (g) => g.goods_type === 1],
-      [7, (g) => g.sale_mode === 1],
-      [8, (g) => g.sale_mode === 2],
-    ];
+      [1, (g: Goods) => g.first_cat_name === '牛羊'],
+      [4, (g: Goods) => g.first_cat_name === '海鲜'],
+      [5, (g: Goods) => g.goods_type === 1],
+      [7, (g: Goods) => g.sale_mode === 1],
+      [8, (g: Goods) => g.sale_mode === 2],
+    ] as const;
     for (const [icon, holds] of cases) {
-      const rows = (await allPages('home.goodsGoodsByIconId', { icon }, 10)).flat();
+      const rows = (await allPages('home.goodsGoodsByIconId', { icon }, 10, (d) => d)).flat();
       expect(rows.length, `icon ${icon}`).toBeGreaterThan(0);
       expect(rows.every(holds), `icon ${icon}`).toBe(true);
     }
-    const { body } = await s.call('home.goodsGoodsByIconId', { icon: 9, page: 1 });
+    const { body } = await s.callRaw('home.goodsGoodsByIconId', { icon: 9, page: 1 });
     expect(body).toMatchObject({ code: 400, state: false });
   });
 
@@ -111,10 +114,10 @@ describe('home', () => {
   });
 
   it('finds listings by keyword over several fields, and tells a search without hits apart from a page past the end', async () => {
-    const byName = (await allPages('home.search', { keyboard: '牛腱' }, 10, (d) => d.goods)).flat();
+    const byName = (await allPages('home.search', { keyboard: '牛腱' }, 10, (d) => present(d.goods, 'goods'))).flat();
     expect(byName.length).toBeGreaterThan(0);
     expect(byName.every((g) => `${g.goods_name}${g.third_cat_name}${g.remarks}`.includes('牛腱'))).toBe(true);
-    const byOrigin = (await data('home.search', { keyboard: '厄瓜多尔', page: 1 })).goods;
+    const byOrigin = present((await data('home.search', { keyboard: '厄瓜多尔', page: 1 })).goods, 'goods');
     expect(byOrigin.length).toBeGreaterThan(0);
     expect(byOrigin.every((g) => g.origin_place === '厄瓜多尔')).toBe(true);
 
@@ -130,19 +133,25 @@ describe('home', () => {
 
   it('lists a second-level category with type "2" and a third-level one without, in the asked order', async () => {
     const tree = await data('goods.getAllCategory', {});
-    const beef = tree.find((c) => c.name === '牛羊').second.find((c) => c.name === '牛肉');
+    const beef = present(
+      tree.find((c) => c.name === '牛羊')?.second?.find((c) => c.name === '牛肉'),
+      '牛肉',
+    );
     const second = (await allPages('home.getGoodsByCategoryId', { id: beef.id, type: '2', flag: '' }, 10, (d) => d.goods)).flat();
     expect(second.length).toBeGreaterThan(1);
     expect(second.every((g) => g.second_cat_name === '牛肉')).toBe(true);
 
     const byPrice = (await data('home.getGoodsByCategoryId', { id: beef.id, type: '2', page: 1, flag: '2' })).goods;
-    const prices = byPrice.map((g) => parseFloat(g.price));
+    const prices = byPrice.map((g) => parseFloat(String(g.price)));
     expect([...prices].sort((a, b) => a - b)).toEqual(prices);
     const bySales = (await data('home.getGoodsByCategoryId', { id: beef.id, type: '2', page: 1, flag: '1' })).goods;
-    const sales = bySales.map((g) => g.sales);
+    const sales = bySales.map((g) => Number(g.sales));
     expect([...sales].sort((a, b) => b - a)).toEqual(sales);
 
-    const leaf = beef.third.find((t) => second.some((g) => g.third_cat_name === t.name));
+    const leaf = present(
+      beef.third?.find((t) => second.some((g) => g.third_cat_name === t.name)),
+      'a third level with listings',
+    );
     const third = (await data('home.getGoodsByCategoryId', { id: leaf.id, page: 1 })).goods;
     expect(third.length).toBeGreaterThan(0);
     expect(third.every((g) => g.third_cat_name === leaf.name)).toBe(true);
@@ -154,11 +163,13 @@ describe('home', () => {
     const tree = await data('goods.getAllCategory', {});
     expect(tree.map((c) => c.name)).toEqual(['牛羊', '猪肉', '禽类', '海鲜', '其他']);
     for (const first of tree) {
-      expect(new Set(first.second.map((c) => c.name)).size).toBe(first.second.length);
-      for (const second of first.second) {
+      const seconds = present(first.second, `${first.name}: second level`);
+      expect(new Set(seconds.map((c) => c.name)).size).toBe(seconds.length);
+      for (const second of seconds) {
         expect(second).toMatchObject({ id: expect.any(Number), name: expect.any(String) });
-        expect(second.third.length).toBeGreaterThan(0);
-        expect(new Set(second.third.map((c) => c.name)).size).toBe(second.third.length);
+        const thirds = present(second.third, `${second.name}: third level`);
+        expect(thirds.length).toBeGreaterThan(0);
+        expect(new Set(thirds.map((c) => c.name)).size).toBe(thirds.length);
       }
     }
   });
@@ -169,7 +180,7 @@ describe('offers', () => {
     for (const [method, type] of [
       ['offer.futuresOffer', 2],
       ['offer.spotOffer', 1],
-    ]) {
+    ] as const) {
       const pages = await allPages(method, {}, 15, (d) => d.goods);
       expect(pages.length, method).toBeGreaterThan(1);
       pages.slice(0, -1).forEach((p) => expect(p).toHaveLength(15));
@@ -183,7 +194,7 @@ describe('offers', () => {
     expect(beef.length).toBeGreaterThan(0);
     expect(beef.every((g) => g.first_cat_name === '牛羊' && g.second_cat_name !== '羊肉')).toBe(true);
 
-    const day = (sec) => new Date((sec + 8 * 3600) * 1000).toISOString().slice(0, 10);
+    const day = (sec: Seconds | null) => new Date((Number(sec) + 8 * 3600) * 1000).toISOString().slice(0, 10);
     const target = day(beef[0].arrival_time);
     const sameDay = (await data('offer.allOffer', { page: 1, arrival_time: target, category_name: null })).goods;
     expect(sameDay.length).toBeGreaterThan(0);
@@ -192,8 +203,9 @@ describe('offers', () => {
     expect(both.map((g) => g.id)).toContain(beef[0].id);
     expect(both.every((g) => g.first_cat_name === '牛羊' && day(g.arrival_time) === target)).toBe(true);
 
+    // A kind the board does not have, and a day that does not exist.
     for (const bad of [{ category_name: '鱼' }, { arrival_time: '2026-13-01' }]) {
-      expect((await s.call('offer.allOffer', { page: 1, ...bad })).body).toMatchObject({ code: 400, state: false });
+      expect((await s.callRaw('offer.allOffer', { page: 1, ...bad })).body).toMatchObject({ code: 400, state: false });
     }
   });
 

@@ -1,11 +1,12 @@
 // Orders, the coin, the publisher's number, messages, notices and bids.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RequestRecord } from '../src/utils/httpRequest.ts';
-import { freshApp, type Auth, type Fresh } from './test-helpers.ts';
+import type { FieldsOf, LoginUser, MethodName, ReplyOf } from '../market/contract.ts';
+import type { StandInOptions } from './app.ts';
+import { freshApp, present, type Auth, type Fresh } from './test-helpers.ts';
 
 let s: Fresh;
-let wang: Auth & Record<string, unknown>; // trader 1
-let li: Auth & Record<string, unknown>; // trader 2
+let wang: LoginUser; // trader 1
+let li: LoginUser; // trader 2
 beforeEach(async () => {
   s = await freshApp();
   wang = await s.login('13800138000');
@@ -14,7 +15,8 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const PICK = new Date(Date.now() + 2 * 86400_000);
-const order = (goods_id: number, extra: RequestRecord = {}): RequestRecord => ({
+type OrderFields = FieldsOf<'order.makeOrder'>;
+const order = (goods_id: number, extra: OrderFields = {}): OrderFields => ({
   goods_id,
   buy_amount: 2,
   real_money: '5200',
@@ -23,8 +25,9 @@ const order = (goods_id: number, extra: RequestRecord = {}): RequestRecord => ({
   available_varnoabi: '',
   ...extra,
 });
-const balance = async (auth: Auth & Record<string, unknown>) =>
-  (await s.call('my.myVarnoabi', { phone: String(auth.phone) }, { auth })).body.data.varnoabi_amount;
+const balance = async (auth: LoginUser) => (await s.call('my.myVarnoabi', { phone: auth.phone }, { auth })).body.data.varnoabi_amount;
+/** The messages of a conversation page; a page without any names the other trader instead. */
+const messages = (page: ReplyOf<'my.lookMsg'>) => present(Array.isArray(page) ? page : undefined, 'messages');
 const detail = async (id: number) => (await s.call('home.goodsDetailById', { id })).body.data[0];
 
 describe('placing an order', () => {
@@ -34,7 +37,7 @@ describe('placing an order', () => {
     const before = await balance(wang);
     const placed = await s.call('order.makeOrder', order(1, { available_varnoabi: String(g.available_varnoabi) }), { auth: wang });
     expect(placed.body).toMatchObject({ code: 200, data: { order_id: expect.any(Number), varnoabi_used: g.available_varnoabi } });
-    expect(await balance(wang)).toBe(before - g.available_varnoabi);
+    expect(await balance(wang)).toBe(Number(before) - Number(g.available_varnoabi));
 
     const [newest] = (await s.call('order.myOrder', { page: 1, flag: 1 }, { auth: wang })).body.data;
     expect(newest).toMatchObject({
@@ -63,17 +66,20 @@ describe('placing an order', () => {
   it('never lets the coin go below zero: an order it cannot cover is refused whole', async () => {
     s.app.db.prepare('UPDATE users SET varnoabi = 120 WHERE id = 1').run();
     const selfOperated = s.app.db
-      .prepare('SELECT id, available_varnoabi FROM goods WHERE release_source = 2 AND available_varnoabi = 100 AND is_buy = 0')
+      .prepare<{ id: number; available_varnoabi: number }>(
+        'SELECT id, available_varnoabi FROM goods WHERE release_source = 2 AND available_varnoabi = 100 AND is_buy = 0',
+      )
       .all();
     expect(selfOperated.length).toBeGreaterThan(1);
     const [a, b] = selfOperated;
     const first = await s.call('order.makeOrder', order(a.id, { available_varnoabi: '100' }), { auth: wang });
     expect(first.body.code).toBe(200);
-    const ordersBefore = s.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get().n;
+    const orders = () => s.app.db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM orders').get()?.n;
+    const ordersBefore = orders();
     const second = await s.call('order.makeOrder', order(b.id, { available_varnoabi: '100' }), { auth: wang });
     expect(second.body).toMatchObject({ state: false, msg: 'Varnoa币余额不足' });
     expect(await balance(wang)).toBe(20);
-    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get().n).toBe(ordersBefore);
+    expect(orders()).toBe(ordersBefore);
   });
 
   it.each([
@@ -122,7 +128,10 @@ describe('placing an order', () => {
   it('shows an order to its buyer and its seller only', async () => {
     const sold = (await s.call('order.myOrder', { page: 1, flag: 2 }, { auth: wang })).body.data;
     expect(sold.length).toBe(3);
-    const bought = sold.find((o) => o.buyer_uid === 2);
+    const bought = present(
+      sold.find((o) => o.buyer_uid === 2),
+      'an order bought by trader 2',
+    );
     expect((await s.call('order.orderDetail', { order_id: bought.order_id }, { auth: li })).body.code).toBe(200);
     expect((await s.call('order.orderDetail', { order_id: bought.order_id }, { auth: wang })).body.code).toBe(200);
     const wangsOwn = (await s.call('order.myOrder', { page: 1, flag: 1 }, { auth: wang })).body.data[0];
@@ -155,7 +164,7 @@ describe('messages and notices', () => {
     const before = await unread();
     const sent = await s.call('order.addMsg', { content: '明天能提货吗', to_uid: 1, good_id: undefined }, { auth: li });
     expect(sent.body.code).toBe(200);
-    expect(await unread()).toBe(before + 1);
+    expect(await unread()).toBe(Number(before) + 1);
 
     const summaries = (await s.call('my.myMsg', { page: 1 }, { auth: wang })).body.data.list;
     expect(summaries[0]).toMatchObject({
@@ -166,13 +175,13 @@ describe('messages and notices', () => {
       ct: expect.any(Number),
       user_img: expect.any(String),
     });
-    expect(summaries.map((m) => m.ct)).toEqual([...summaries.map((m) => m.ct)].sort((a, b) => b - a));
+    expect(summaries.map((m) => m.ct)).toEqual([...summaries.map((m) => Number(m.ct))].sort((a, b) => b - a));
 
-    const page1 = (await s.call('my.lookMsg', { to_uid: 2, page: 1 }, { auth: wang })).body.data;
+    const page1 = messages((await s.call('my.lookMsg', { to_uid: 2, page: 1 }, { auth: wang })).body.data);
     expect(page1).toHaveLength(15);
     expect(page1[0]).toMatchObject({ uid: 2, content: '明天能提货吗', nickname: '海鲜小李' });
-    expect(page1.map((m) => m.ct)).toEqual([...page1.map((m) => m.ct)].sort((a, b) => b - a));
-    const page2 = (await s.call('my.lookMsg', { to_uid: 2, page: 2 }, { auth: wang })).body.data;
+    expect(page1.map((m) => m.ct)).toEqual([...page1.map((m) => Number(m.ct))].sort((a, b) => b - a));
+    const page2 = messages((await s.call('my.lookMsg', { to_uid: 2, page: 2 }, { auth: wang })).body.data);
     expect(page2).toHaveLength(6);
     expect(await unread()).toBe(0);
     expect((await s.call('my.myMsg', { page: 1 }, { auth: wang })).body.data.list[0].is_look).toBe(1);
@@ -206,10 +215,13 @@ describe('messages and notices', () => {
       is_read: expect.any(Number),
     });
     expect((await s.call('my.inform', { page: 2 }, { auth: wang })).body.data.list).toHaveLength(2);
-    const unreadOne = first.find((n) => n.is_read === 0);
+    const unreadOne = present(
+      first.find((n) => n.is_read === 0),
+      'an unread notice',
+    );
     const opened = (await s.call('my.informDetail', { id: unreadOne.id }, { auth: wang })).body.data;
     expect(opened).toMatchObject({ id: unreadOne.id, title: unreadOne.title, content: expect.stringContaining('<') });
-    expect(await counts()).toBe(before - 1);
+    expect(await counts()).toBe(Number(before) - 1);
     expect((await s.call('my.informDetail', { id: 999 }, { auth: wang })).body.state).toBe(false);
   });
 });
@@ -255,9 +267,7 @@ describe('bids', () => {
     expect((await bid(purchase)).body).toMatchObject({ code: 400, msg: '采购信息不能还盘' });
     expect((await bid(22)).body.code).toBe(200);
     expect((await bid(22)).body).toMatchObject({ code: 409, msg: '您已发送过相同的还盘，请勿重复提交' });
-    expect(
-      (await s.call('my.myOffer', { goods_id: 22 }, { auth: wang })).body.data.filter((b: { uid: number }) => b.uid === 2),
-    ).toHaveLength(2);
+    expect((await s.call('my.myOffer', { goods_id: 22 }, { auth: wang })).body.data.filter((b) => b.uid === 2)).toHaveLength(2);
   });
 });
 
@@ -283,7 +293,7 @@ describe('telling the seller', () => {
     const [newest, previous] = (await s.call('my.inform', { page: 1 }, { auth: li })).body.data.list;
     expect([previous.title, newest.title]).toEqual(['您有新的订单', '您收到新的还盘']);
     expect(newest.sub_title).toBe('冻品老王对「' + (await detail(listing)).goods_name + '」还盘：48元/kg');
-    expect(await unread()).toBe(before + 2);
+    expect(await unread()).toBe(Number(before) + 2);
     const content = (await s.call('my.informDetail', { id: newest.id }, { auth: li })).body.data.content;
     expect(content).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(pushed).toEqual([
@@ -308,20 +318,28 @@ describe('telling the seller', () => {
 });
 
 describe('writes per trader', () => {
+  /** A write limited per trader: its i-th record, and one the other trader may send. */
+  const write = <M extends MethodName>(
+    label: string,
+    limits: StandInOptions['limits'],
+    method: M,
+    record: (i: number) => FieldsOf<M>,
+    other = record(9),
+  ) => ({ label, limits, send: (auth: Auth, i?: number) => s.call(method, i === undefined ? other : record(i), { auth }) });
+
   it.each([
-    ['messages', { messagesPerTrader: 3 }, 'order.addMsg', (i: number) => ({ content: `第${i}条`, to_uid: 2 })],
-    ['bids', { bidsPerTrader: 3 }, 'offer.makeOffer', (i: number) => ({ goods_id: 5, price: `${50 + i}元`, port: '上海', remark: '' })],
-    ['orders', { ordersPerTrader: 3 }, 'order.makeOrder', (i: number) => order(16, { buy_amount: i + 1 })],
-  ])('limits %s, for that trader only', async (_label, limits, method, record) => {
+    write('messages', { messagesPerTrader: 3 }, 'order.addMsg', (i) => ({ content: `第${i}条`, to_uid: 2 }), { content: 'hi', to_uid: 1 }),
+    write('bids', { bidsPerTrader: 3 }, 'offer.makeOffer', (i) => ({ goods_id: 5, price: `${50 + i}元`, port: '上海', remark: '' })),
+    write('orders', { ordersPerTrader: 3 }, 'order.makeOrder', (i) => order(16, { buy_amount: i + 1 })),
+  ])('limits $label, for that trader only', async ({ limits, send }) => {
     await s.close();
     s = await freshApp({ limits });
     wang = await s.login('13800138000');
     li = await s.login('13900139000');
     const codes = [];
-    for (let i = 0; i < 5; i++) codes.push((await s.call(method, record(i), { auth: wang })).body);
+    for (let i = 0; i < 5; i++) codes.push((await send(wang, i)).body);
     expect(codes.map((b) => b.code)).toEqual([200, 200, 200, 429, 429]);
     expect(codes[3].msg).toMatch(/^操作过于频繁，请\d+分钟后再试$/);
-    const other = method === 'order.addMsg' ? { content: 'hi', to_uid: 1 } : record(9);
-    expect((await s.call(method, other, { auth: li })).body.code).toBe(200);
+    expect((await send(li)).body.code).toBe(200);
   });
 });

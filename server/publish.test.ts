@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
 import { MAX_PICTURE_BYTES } from './pictures.ts';
 import { sweepUploads } from './sweep.ts';
-import { freshApp, multipart, signRecord, type Auth, type Fresh } from './test-helpers.ts';
+import { freshApp, multipart, present, signRecord, type Auth, type Body, type Envelope, type Fresh } from './test-helpers.ts';
 import type { StandInOptions } from './app.ts';
-import { METHODS } from '../market/contract.ts';
+import { METHODS, type FieldsOf, type MethodName, type ReplyOf } from '../market/contract.ts';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 /** A JPEG header of the given size (JFIF and frame segments), then filler. */
@@ -55,7 +55,7 @@ const vp8l = (w: number, h: number) => {
 };
 /** An animated WebP: a canvas, then frames each declaring one size and carrying a bitstream of another. */
 function webp(width: number, height: number, frames: { w: number; h: number; bitstream: Buffer }[]): Buffer {
-  const chunks = [Buffer.from([...Buffer.from('VP8X'), 10, 0, 0, 0, 0x02, 0, 0, 0, ...le24(width - 1), ...le24(height - 1)])];
+  const chunks: Buffer[] = [Buffer.from([...Buffer.from('VP8X'), 10, 0, 0, 0, 0x02, 0, 0, 0, ...le24(width - 1), ...le24(height - 1)])];
   chunks.push(Buffer.from([...Buffer.from('ANIM'), 6, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
   for (const f of frames) {
     const head = Buffer.from([0, 0, 0, 0, 0, 0, ...le24(f.w - 1), ...le24(f.h - 1), 100, 0, 0, 0]);
@@ -87,17 +87,25 @@ afterEach(() => s.close());
 
 type Picture = { field: string; filename: string; content: Buffer; type?: string };
 
-async function upload(method: string, fields: Record<string, string | number>, file?: Picture, { auth = wang, sign = true } = {}) {
+async function upload<M extends MethodName>(
+  method: M,
+  fields: Record<string, string | number>,
+  file?: Picture,
+  { auth = wang, sign = true } = {},
+): Promise<Body<M>> {
   const record = { ...fields, uid: auth.uid, token: auth.token };
   if (sign) signRecord(record);
   const { payload, headers } = multipart(record, file);
   const res = await s.app.inject({ method: 'POST', url: `/api/?&method=${method}`, headers, payload });
-  return res.json();
+  return res.json<Body<M>>();
 }
 const picture = (content: Buffer, filename = 'photo.jpg', field = 'img'): Picture => ({ field, filename, content });
+/** The new avatar's address; a profile change answers either the nickname or the avatar. */
+const avatarOf = (data: ReplyOf<'my.modifyUserInfo'>) => present('user_img' in data ? data.user_img : undefined, 'user_img');
 const uploadsDir = () => join(s.dataDir, 'uploads');
 
-const listing = (extra = {}) => ({
+type ListingFields = FieldsOf<'goods.releaseGoods'>;
+const listing = (extra: ListingFields = {}): ListingFields => ({
   release_source: '1',
   goods_name: '智利车厘子冻品测试',
   goods_type: 1,
@@ -230,7 +238,7 @@ describe('picture uploads', () => {
     const signed = signRecord({ uid: wang.uid, token: wang.token });
     const send = async (content: Buffer) => {
       const { payload, headers } = multipart(signed, picture(content));
-      return (await s.app.inject({ method: 'POST', url: '/api/?&method=goods.uploadImg', headers, payload })).json();
+      return (await s.app.inject({ method: 'POST', url: '/api/?&method=goods.uploadImg', headers, payload })).json<Envelope<unknown>>();
     };
     expect(await send(JPEG)).toMatchObject({ code: 200 });
     expect(await send(PNG)).toMatchObject({ code: 200 });
@@ -240,7 +248,7 @@ describe('picture uploads', () => {
   it('changes the avatar through the profile upload', async () => {
     const reply = await upload('my.modifyUserInfo', { type: 'user_img' }, picture(JPEG, 'data:image/jpeg;base64,AAAA+/x=.jpg', 'user_img'));
     expect(reply).toMatchObject({ code: 200, data: { user_img: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.jpg$/) } });
-    expect((await s.login()).user_img).toBe(reply.data.user_img);
+    expect((await s.login()).user_img).toBe(avatarOf(reply.data));
   });
 });
 
@@ -289,7 +297,7 @@ describe('upload quota and sweep', () => {
 
   it('sweeps pictures no listing or avatar shows once they are a day old, and keeps the rest', async () => {
     const shown = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
-    const avatar = (await upload('my.modifyUserInfo', { type: 'user_img' }, picture(JPEG, 'a.jpg', 'user_img'))).data.user_img;
+    const avatar = avatarOf((await upload('my.modifyUserInfo', { type: 'user_img' }, picture(JPEG, 'a.jpg', 'user_img'))).data);
     const unused = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
     const fresh = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
     const ordered = (await upload('goods.uploadImg', {}, picture(JPEG))).data.url;
@@ -353,7 +361,7 @@ describe('releasing a listing', () => {
     const { body } = await s.call('goods.releaseGoods', listing({ id: 22, arrival_time: '2027-01-15' }), { auth: wang });
     expect(body.code).toBe(200);
     const [g] = (await s.call('home.goodsDetailById', { id: 22 })).body.data;
-    expect(new Date(g.arrival_time * 1000).toISOString().slice(0, 10)).toBe('2027-01-15');
+    expect(new Date(Number(g.arrival_time) * 1000).toISOString().slice(0, 10)).toBe('2027-01-15');
     expect(g.goods_name).toBe('智利车厘子冻品测试');
   });
 
@@ -374,6 +382,7 @@ describe('releasing a listing', () => {
 
   it.each([
     ['no title', { goods_name: '' }, '请填写信息标题'],
+    // A kind of listing only the platform publishes.
     ['a platform listing', { release_source: '2' }, '发布类型不正确'],
     ['a category that is not a leaf', { category_id: 101 }, '请选择正确的分类'],
     ['a zero price', { price: encodeURIComponent('0元/kg') }, '请填写参考价格'],
@@ -385,7 +394,7 @@ describe('releasing a listing', () => {
     ['a picture path that leaves the uploads', { pic: 'http://127.0.0.1/uploads/../varnoa.sqlite' }, '图片地址不正确，请重新上传'],
     ['seven pictures', { pic: Array(7).fill('http://x/uploads/seed-banner-1.svg').join('|') }, '最多只能上传6张图片'],
   ])('refuses %s', async (_label, change, msg) => {
-    const { body } = await s.call('goods.releaseGoods', listing(change), { auth: wang });
+    const { body } = await s.callRaw('goods.releaseGoods', { ...listing(), ...change }, { auth: wang });
     expect(body).toMatchObject({ state: false, msg });
   });
 
@@ -413,12 +422,12 @@ describe('only the owner changes a listing', () => {
   it('refuses to change, delete or mark sold another trader’s listing, and leaves it as it was', async () => {
     const other = await li();
     const [before] = (await s.call('home.goodsDetailById', { id: 22 })).body.data;
-    for (const [method, record] of [
-      ['goods.releaseGoods', listing({ id: 22 })],
-      ['goods.delMyRelease', { id: 22 }],
-      ['my.setIsBuy', { id: 22 }],
-    ]) {
-      const { body } = await s.call(method, record, { auth: other });
+    for (const [method, send] of [
+      ['goods.releaseGoods', () => s.call('goods.releaseGoods', listing({ id: 22 }), { auth: other })],
+      ['goods.delMyRelease', () => s.call('goods.delMyRelease', { id: 22 }, { auth: other })],
+      ['my.setIsBuy', () => s.call('my.setIsBuy', { id: 22 }, { auth: other })],
+    ] as const) {
+      const { body } = await send();
       expect(body, method).toMatchObject({ code: 403, state: false });
     }
     expect((await s.call('home.goodsDetailById', { id: 22 })).body.data[0]).toEqual(before);
@@ -427,7 +436,10 @@ describe('only the owner changes a listing', () => {
   it('deletes and marks sold one’s own listing', async () => {
     expect((await s.call('my.setIsBuy', { id: 22 }, { auth: wang })).body.code).toBe(200);
     expect((await s.call('my.setIsBuy', { id: 22 }, { auth: wang })).body).toMatchObject({ state: false, msg: '该商品已经卖出！' });
-    const sold = (await s.call('my.myRelease', { page: 1 }, { auth: wang })).body.data.find((p) => p.goods_id === 22);
+    const sold = present(
+      (await s.call('my.myRelease', { page: 1 }, { auth: wang })).body.data.find((p) => p.goods_id === 22),
+      'listing 22',
+    );
     expect(sold.is_buy).toBe(1);
     expect((await s.call('home.goodsSupplyGoods', { flag: '2', page: 1 })).body.data.map((g) => g.id)).not.toContain(22);
 
@@ -441,8 +453,8 @@ describe('only the owner changes a listing', () => {
 
   it('keeps listings that failed review on their own tab', async () => {
     const notPassed = (await s.call('my.myReleaseNotPass', { page: 1 }, { auth: wang })).body.data;
-    expect(notPassed.map((p: { goods_id: number }) => p.goods_id).sort((x: number, y: number) => x - y)).toEqual([15, 46]);
-    expect(notPassed.every((p: { is_audit: number }) => p.is_audit === 1)).toBe(true);
+    expect(notPassed.map((p) => Number(p.goods_id)).sort((x, y) => x - y)).toEqual([15, 46]);
+    expect(notPassed.every((p) => p.is_audit === 1)).toBe(true);
   });
 
   it('shows a listing that failed review to its owner only, and sending it again unchanged keeps it off the market', async () => {
@@ -452,18 +464,19 @@ describe('only the owner changes a listing', () => {
     const li = await s.login('13900139000');
     expect((await s.call('home.goodsDetailById', { id: 15, uid: li.uid, token: li.token })).body.code).toBe(404);
 
-    // The form sends back what it loaded.
-    const same = Object.fromEntries(Object.keys(METHODS['goods.releaseGoods'].fields).map((k) => [k, mine[k]]));
-    const again = await s.call(
+    // The form sends back what it loaded: values as the market wrote them, wider than the declared choices.
+    const names = Object.keys(METHODS['goods.releaseGoods'].fields) as (keyof ListingFields & keyof typeof mine)[];
+    const same = Object.fromEntries(names.map((k) => [k, mine[k]]));
+    const again = await s.callRaw(
       'goods.releaseGoods',
-      { ...same, price: encodeURIComponent(mine.price), arrival_time: new Date(mine.arrival_time * 1000) },
+      { ...same, price: encodeURIComponent(mine.price), arrival_time: new Date(Number(mine.arrival_time) * 1000) },
       { auth: wang },
     );
     expect(again.body).toMatchObject({ code: 200, data: { id: 15 } });
     const onMarket = await s.call('offer.allOffer', { page: 1 });
-    expect(onMarket.body.data.goods.map((g: { id: number }) => g.id)).not.toContain(15);
+    expect(onMarket.body.data.goods.map((g) => g.id)).not.toContain(15);
     expect((await s.call('home.goodsDetailById', { id: 15 })).body.code).toBe(404);
     const waiting = (await s.call('my.myReleaseNotPass', { page: 1 }, { auth: wang })).body.data;
-    expect(waiting.find((p: { goods_id: number }) => p.goods_id === 15)).toMatchObject({ is_audit: 2 });
+    expect(waiting.find((p) => p.goods_id === 15)).toMatchObject({ is_audit: 2 });
   });
 });

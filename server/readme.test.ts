@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { METHODS, type MethodName } from '../market/contract.ts';
 import type { RequestRecord } from '../src/utils/httpRequest.ts';
-import { freshApp, multipart, signRecord, type Auth, type Fresh } from './test-helpers.ts';
+import { freshApp, multipart, signRecord, type Auth, type Envelope, type Fresh } from './test-helpers.ts';
 
 const README = readFileSync(join(import.meta.dirname, 'README.md'), 'utf8');
 
@@ -79,9 +79,9 @@ describe('server/README.md', () => {
   const upload = async (method: string, fields: RequestRecord, field: string) => {
     const record = signRecord({ ...fields, uid: wang.uid, token: wang.token });
     const { payload, headers } = multipart(record, { field, filename: 'a.jpg', content: JPEG });
-    return (await s.app.inject({ method: 'POST', url: `/api/?&method=${method}`, headers, payload })).json();
+    return (await s.app.inject({ method: 'POST', url: `/api/?&method=${method}`, headers, payload })).json<Envelope<unknown>>();
   };
-  const sms = async (phone: string, task: string) => {
+  const sms = async (phone: string, task: 'reg' | 'edit_pwd') => {
     const { body } = await s.call('user.sendSmsCode', { phone, task });
     const code = s.lines
       .filter((l) => l.startsWith(`[sms] ${phone} `))
@@ -133,7 +133,17 @@ describe('server/README.md', () => {
   add('order.panicBuy', ok('order.panicBuy', { to_uid: 2 }, me));
   add(
     'order.makeOrder',
-    ok('order.makeOrder', { goods_id: 20, buy_amount: 1, real_money: '10', contact_phone: '13800138000', pick_time: new Date(Date.now() + 30 * 86400_000).toISOString().slice(0, 10) }, me),
+    ok(
+      'order.makeOrder',
+      {
+        goods_id: 20,
+        buy_amount: 1,
+        real_money: '10',
+        contact_phone: '13800138000',
+        pick_time: new Date(Date.now() + 30 * 86400_000).toISOString().slice(0, 10),
+      },
+      me,
+    ),
   );
   add('order.myOrder', ok('order.myOrder', { flag: 1, page: 1 }, me));
   add('order.orderDetail', ok('order.orderDetail', { order_id: 1 }, me));

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Id, LoginUser } from '../market/contract.ts';
 import { freshApp, post, startMain } from './test-helpers.ts';
 
 const folders: string[] = [];
@@ -61,7 +62,7 @@ describe('restart', () => {
 
     const second = await freshApp({ dataDir: first.dataDir });
     try {
-      expect(count(second.app, 'goods')).toBe(seeded.goods + 1);
+      expect(count(second.app, 'goods')).toBe((seeded.goods ?? 0) + 1);
       expect(count(second.app, 'banners')).toBe(seeded.banners);
       expect(count(second.app, 'users')).toBe(seeded.users);
       const [g] = (await second.call('home.goodsDetailById', { id: released.body.data.id })).body.data;
@@ -71,7 +72,8 @@ describe('restart', () => {
       expect(order.body.data).toMatchObject({ real_money: '4800', varnoabi_used: 100 });
       expect((await second.call('my.myVarnoabi', { phone: me.phone }, { auth: me })).body.data.varnoabi_amount).toBe(750);
       const talk = (await second.call('my.lookMsg', { to_uid: 2, page: 1 }, { auth: me })).body.data;
-      expect(talk[0].content).toBe('重启前的消息');
+      const [newest] = Array.isArray(talk) ? talk : [];
+      expect(newest?.content).toBe('重启前的消息');
       expect(second.app.db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(second.app.db.pragma('synchronous', { simple: true })).toBe(2);
     } finally {
@@ -105,8 +107,8 @@ describe('entry point', () => {
       // VARNOA_SOAK_ROUNDS runs a longer soak; the suite's default stays short.
       const ROUNDS = SOAK_ROUNDS;
       const WRITERS = 8;
-      const acked: { id: number; content: string }[] = [];
-      let me: { uid: number; token: string } | undefined;
+      const acked: { id: Id; content: string }[] = [];
+      let me: LoginUser | undefined;
       for (let round = 0; round < ROUNDS; round++) {
         const main = await startMain(dataDir);
         me ??= (await post(main.url, 'user.login', { phone: '13800138000', password: '123456' })).data;

@@ -5,6 +5,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { FieldsOf, LoginUser, MethodName, ReplyOf } from '../market/contract.ts';
 import type { RequestRecord } from '../src/utils/httpRequest.ts';
 import { formBody, signRecord as signWith, signedForm } from '../src/testkit/signedForm.ts';
 import { buildApp, type StandInOptions } from './app.ts';
@@ -19,23 +20,39 @@ export { formBody, signedForm };
 /** Adds `time` and `sign` to a record in place, as the phone does, with the test key unless told another. */
 export const signRecord = <R extends RequestRecord>(record: R, key = TEST_KEY, time?: number): R => signWith(record, key, time);
 
-// The envelope as a test reads it: `data` is whatever the method answered.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Body = { code: number; msg: string; state: boolean; data: any };
+export type Envelope<D> = { code: number; msg: string; state: boolean; data: D };
+/**
+ * The envelope of a method as a test reads it: `data` typed as the method answers it with code 200.
+ * A refusal carries null there, so a test checks the code before it reads `data`.
+ */
+export type Body<M extends MethodName> = Envelope<ReplyOf<M>>;
 export interface Auth {
   uid: number | string;
   token: string;
 }
 
+/** `auth` adds `uid` and `token` to the fields; the blank identity is the one a phone without a login sends. */
+export type CallOptions = { auth?: Auth | { uid?: undefined; token?: undefined }; key?: string; ip?: string };
+export type Answer<B> = { status: number; body: B };
+
 export interface Fresh {
   app: FastifyInstance;
   dataDir: string;
   lines: string[];
-  call(method: string, record?: RequestRecord, options?: { auth?: Auth; key?: string; ip?: string }): Promise<{ status: number; body: Body }>;
-  login(phone?: string, password?: string, ip?: string): Promise<Auth & Record<string, unknown>>;
+  /** A contract method with its declared fields, as the screens call it. */
+  call<M extends MethodName>(method: M, record?: FieldsOf<M>, options?: CallOptions): Promise<Answer<Body<M>>>;
+  /** Anything else: a method the market does not have, fields it does not declare or values of any kind. */
+  callRaw(method: string, record?: RequestRecord, options?: CallOptions): Promise<Answer<Envelope<unknown>>>;
+  login(phone?: string, password?: string, ip?: string): Promise<LoginUser>;
   /** The social login code of the test platform for an identity. */
   socialCode(flag: 2 | 3 | 4, openId: string): string;
   close(options?: { keep?: boolean }): Promise<void>;
+}
+
+/** The value, failing the test where it is missing. */
+export function present<T>(value: T | null | undefined, what: string): T {
+  if (value === undefined || value === null) throw new Error(`${what} is missing`);
+  return value;
 }
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
@@ -45,7 +62,7 @@ export async function freshApp(options: Partial<StandInOptions> = {}): Promise<F
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'varnoa-test-'));
   const lines: string[] = [];
   const app = await buildApp({ appKey: TEST_KEY, log: (line) => lines.push(line), social, ...options, dataDir });
-  const call: Fresh['call'] = async (method, record = {}, { auth, key, ip } = {}) => {
+  const callRaw: Fresh['callRaw'] = async (method, record = {}, { auth, key, ip } = {}) => {
     const fields: RequestRecord = { ...record };
     if (auth) Object.assign(fields, { uid: auth.uid, token: auth.token });
     const res = await app.inject({
@@ -55,8 +72,11 @@ export async function freshApp(options: Partial<StandInOptions> = {}): Promise<F
       payload: signedForm(fields, key ?? TEST_KEY),
       ...(ip ? { remoteAddress: ip } : {}),
     });
-    return { status: res.statusCode, body: res.json() };
+    return { status: res.statusCode, body: res.json<Envelope<unknown>>() };
   };
+  // The declared fields are a record of signed values; the reply is trusted to be the contract's.
+  const call: Fresh['call'] = async (method, record, options) =>
+    (await callRaw(method, record as RequestRecord | undefined, options)) as Answer<Body<typeof method>>;
   const login: Fresh['login'] = async (phone = '13800138000', password = '123456', ip) => {
     const { body } = await call('user.login', { phone, password }, { ip });
     if (body.code !== 200) throw new Error(`login failed: ${body.msg}`);
@@ -67,6 +87,7 @@ export async function freshApp(options: Partial<StandInOptions> = {}): Promise<F
     dataDir,
     lines,
     call,
+    callRaw,
     login,
     socialCode: (flag, openId) => `${openId}|||${social.mint(flag, openId)}`,
     close: async ({ keep = false } = {}) => {
@@ -142,7 +163,11 @@ export async function startMain(dataDir: string, env: Record<string, string> = {
 }
 
 /** A signed market call over the network. */
-export async function post(url: string, method: string, record: RequestRecord): Promise<Body> {
-  const res = await fetch(`${url}/api/?&method=${method}`, { method: 'POST', headers: FORM, body: signedForm(record, TEST_KEY) });
-  return (await res.json()) as Body;
+export async function post<M extends MethodName>(url: string, method: M, record: FieldsOf<M>): Promise<Body<M>> {
+  const res = await fetch(`${url}/api/?&method=${method}`, {
+    method: 'POST',
+    headers: FORM,
+    body: signedForm(record as RequestRecord, TEST_KEY),
+  });
+  return (await res.json()) as Body<M>;
 }
