@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { actionSheetController as sheets, alertController as alerts } from '@ionic/core/components';
 import { APP, type AppSettings } from './APP';
-import { moveParams } from './router';
+import { paramsForMove } from './stateParams';
 import { createHttpRequest, type HttpRequest } from '@/utils/httpRequest';
 import { httpRequestBase } from '@/utils/httpRequestBase';
 import { Storage, type StorageService } from '@/utils/Storage';
@@ -10,7 +10,6 @@ import { Tips, type TipsService } from '@/utils/Tips';
 import { loadding, overlay } from '@/utils/loadding';
 import { nativeAlert } from '@/plugins/device';
 import * as plugins from '@/plugins';
-import { openListing } from '@/screens/market/listing/listingOpen';
 
 export interface Nav {
   /** Moves to a state by name; parameters the state does not declare are dropped. */
@@ -75,16 +74,9 @@ export function attachRouter(router: Router): void {
 
 export const nav: Nav = {
   go(state, params) {
-    const moved = moveParams(state, params);
-    // A listing's details are on their way while its screen is built; a move that did not happen drops them.
-    const listing = state === 'index_source' && routerRef ? openListing({ httpRequest, Storage }, moved.good_id ?? '') : null;
-    routerRef
-      ?.push({ name: state, params: moved })
-      .then((failed) => failed && listing?.forget())
-      .catch((err) => {
-        listing?.forget();
-        console.error(err);
-      });
+    // Read from the router's records, not the state table: the table's pages import these services.
+    const def = routerRef?.getRoutes().find((r) => r.name === state)?.meta.state;
+    routerRef?.push({ name: state, params: paramsForMove(def, params) }).catch((err) => console.error(err));
   },
   back() {
     if (nav.canGoBack()) routerRef?.back();
@@ -144,7 +136,10 @@ export interface ScreenElements {
 export function makeUi(elements: ScreenElements): UiService {
   return {
     async actionSheet(options) {
-      const buttons: { text: string; role?: string; data: number | 'destructive' }[] = options.buttons.map((b, i) => ({ text: b.text, data: i }));
+      const buttons: { text: string; role?: string; data: number | 'destructive' }[] = options.buttons.map((b, i) => ({
+        text: b.text,
+        data: i,
+      }));
       if (options.destructiveText) buttons.unshift({ text: options.destructiveText, role: 'destructive', data: 'destructive' });
       buttons.push({ text: options.cancelText ?? '取消', role: 'cancel', data: -1 });
       const sheet = await actionSheetController.create({ header: options.title, buttons });

@@ -2,52 +2,14 @@ import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import { AUTH_KEY, type LoginRecord } from '@/utils/Storage';
 import { unreadSum } from '@/utils/format';
-import { withFirstThumb } from '@/utils/goods';
-import { methodText, okData, postWithAuth, postWithUI, type MarketCallback } from '@/utils/call';
-import { heldReply, type HeldReply } from '@/utils/heldReply';
-import type { Banner, FieldsOf, Goods, ReplyOf } from '@market/contract';
-import type { FinalCallback, ReplyCallback } from '@/utils/httpRequestBase';
-import { takeSent, type HomeMethod } from '@/boot/handover';
-
-type EarlyMethod = HomeMethod;
-
-/** The home tab's first requests, in the order they are sent. */
-export const HOME_REQUESTS: { [M in EarlyMethod]: [M, FieldsOf<M>] }[EarlyMethod][] = [
-  ['home.getBanner', {}],
-  ['home.goodsSupplyGoods', { flag: '1' }],
-  ['home.goodsPurchaseGoods', { flag: '1' }],
-];
-
-/** The home tab shows at most a page of each list (the full lists are behind "查看更多"), however long the reply. */
-export const HOME_ROWS = 10;
-
-/** The cards a list reply draws, each with its first thumbnail only. */
-export function homeRows(data: ReplyOf<'home.goodsSupplyGoods'> | undefined): Goods[] {
-  return (Array.isArray(data) ? data.slice(0, HOME_ROWS) : []).map(withFirstThumb);
-}
-
-/** The slides a banner reply draws: a slide without its record cannot be drawn. */
-export function bannerSlides(data: ReplyOf<'home.getBanner'> | undefined): Banner[] {
-  return Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : [];
-}
-const early = new Map<EarlyMethod, HeldReply<EarlyMethod>>();
-
-/**
- * The home tab's own first requests, sent when the app starts on it, before its screen is built; the
- * screen takes them over instead of asking again, so the replies are on their way while the shell draws.
- * Those the page already sent before the app arrived are taken over in turn, not sent again.
- */
-export function startHomeRequests(s: Pick<ScreenServices, 'httpRequest'>): void {
-  for (const [method, fields] of HOME_REQUESTS) {
-    const held = heldReply<EarlyMethod>();
-    early.set(method, held);
-    const { success, failure, final } = held;
-    s.httpRequest.postWithUI(null, methodText(method), { ...fields }, success as ReplyCallback, failure as ReplyCallback, final, takeSent(method));
-  }
-}
+import { okData, postWithAuth, postWithUI, type MarketCallback } from '@/utils/call';
+import type { Banner, FieldsOf, Goods } from '@market/contract';
+import type { FinalCallback } from '@/utils/httpRequestBase';
+import { takeEarly } from '@/boot/quickStart';
+import { bannerSlides, homeRows, type HomeMethod } from './homeRequests';
 
 /** Like postWithUI, but a request already sent at start for this method is taken over. */
-function homeRequest<M extends EarlyMethod>(
+function homeRequest<M extends HomeMethod>(
   s: Pick<ScreenServices, 'httpRequest'>,
   method: M,
   fields: FieldsOf<M>,
@@ -55,10 +17,7 @@ function homeRequest<M extends EarlyMethod>(
   failure: MarketCallback<M>,
   final: FinalCallback,
 ): void {
-  const held = early.get(method);
-  if (!held) return postWithUI(s, method, fields, success, failure, final);
-  early.delete(method);
-  held.take(success as MarketCallback<EarlyMethod>, failure as MarketCallback<EarlyMethod>, final);
+  if (!takeEarly(method, success, failure, final)) postWithUI(s, method, fields, success, failure, final);
 }
 
 /** The listing id in a banner link or an id: after "&id=" when present, else after the last "id=". */
