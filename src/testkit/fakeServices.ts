@@ -164,8 +164,38 @@ export function fakeServices(options: FakeOptions = {}) {
     get: () => ({ cancelRequest() {} }),
     getBaseUrl: () => 'http://m.test/api/',
     getPostParam: <R extends Record<string, unknown>>(r: R) => Object.assign(r, { time: 1700000000000, sign: 'signed' }),
-    // A screen's own scope records its calls with the rest; closing it is counted.
-    scoped: () => ({ ...httpRequest, pendingCount: () => 0, close: () => void closedScopes.count++ }),
+    // A screen's own scope records its calls with the rest; closing it is counted and, as the real
+    // client does, silences the callbacks of its calls.
+    scoped: () => {
+      let closed = false;
+      const live = <A extends unknown[]>(cb?: (...args: A) => void) => cb && ((...args: A) => (closed ? undefined : cb(...args)));
+      return {
+        ...httpRequest,
+        postWithUI: (
+          scope: unknown,
+          method: string,
+          fields: Record<string, unknown>,
+          success?: Callback,
+          failure?: Callback,
+          final?: (t: string) => void,
+        ) => httpRequest.postWithUI(scope, method, fields, live(success), live(failure), live(final)),
+        postWithAuth: (
+          scope: unknown,
+          method: string,
+          fields: Record<string, unknown>,
+          success?: Callback,
+          failure?: Callback,
+          final?: (t: string) => void,
+        ) => httpRequest.postWithAuth(scope, method, fields, live(success), live(failure), live(final)),
+        post: (method: string, fields: Record<string, unknown>, success?: Callback, failure?: Callback, final?: (t: string) => void) =>
+          httpRequest.post(method, fields, live(success), live(failure), live(final)),
+        pendingCount: () => 0,
+        close: () => {
+          closed = true;
+          closedScopes.count++;
+        },
+      };
+    },
   };
   const closedScopes = { count: 0 };
 
