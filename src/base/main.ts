@@ -12,6 +12,7 @@ import '@/screens/market/home/HomePage.vue';
 import { buildAPP, APP } from './APP';
 import { makeRouter } from './router';
 import { attachRouter, httpRequest, nav } from './services';
+import { fetchPluginsLater } from './laterPlugins';
 import { loginGuard } from './guard';
 import { createBackKey } from './backKey';
 import { Storage } from '@/utils/Storage';
@@ -121,6 +122,7 @@ function build(): BuiltApp {
     );
   }
   onPlatformReady(tuneKeyboardAndStatusBar);
+  fetchPluginsLater();
 
   app.use(router);
   return { router, http: httpRequest, mount: () => void app.mount('#app') };

@@ -8,8 +8,12 @@ import { httpRequestBase } from '@/utils/httpRequestBase';
 import { Storage, type StorageService } from '@/utils/Storage';
 import { Tips, type TipsService } from '@/utils/Tips';
 import { loadding, overlay } from '@/utils/loadding';
-import { nativeAlert } from '@/plugins/device';
-import * as plugins from '@/plugins';
+import type * as pluginSet from '@/plugins';
+import { VEVera } from '@/plugins/VEVera';
+import { RUDideru } from '@/plugins/RUDideru';
+import { didorodi } from '@/plugins/didorodi';
+import { appVersion, exitApp, fileOpener, nativeAlert } from '@/plugins/device';
+import { camera, downloader, imagePicker, uploader } from './laterPlugins';
 
 export interface Nav {
   /** Moves to a state by name; parameters the state does not declare are dropped. */
@@ -58,7 +62,7 @@ export interface ScreenServices {
   nav: Nav;
   ui: UiService;
   clock: Clock;
-  plugins: typeof plugins;
+  plugins: typeof pluginSet;
   /** The parameters of the screen's state, as texts ('' when not given). */
   params: () => Record<string, string>;
   shell: typeof shell;
@@ -168,6 +172,20 @@ export function makeUi(elements: ScreenElements): UiService {
     ...elements,
   };
 }
+
+/** The native bridges, as screens reach them. */
+const plugins: typeof pluginSet = {
+  VEVera,
+  RUDideru,
+  didorodi,
+  camera,
+  imagePicker,
+  uploader,
+  downloader,
+  appVersion,
+  fileOpener,
+  exitApp,
+};
 
 export function overlayShown(): boolean {
   return overlay.shown;
