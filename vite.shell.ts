@@ -202,28 +202,6 @@ export function keepModeStyles(code: string, mode: 'ios' | 'md'): string {
   return out + code.slice(from);
 }
 
-/** The code with `__afterFirstScreen` imported from `hold`, once however many steps use it. */
-function withAfterFirstScreen(code: string, hold: string): string {
-  const line = `import { afterFirstScreen as __afterFirstScreen } from ${JSON.stringify(hold)};\n`;
-  return code.startsWith(line) ? code : line + code;
-}
-
-/**
- * Ionic's components fetch helpers of their own right after the app has drawn (tap feedback, keyboard,
- * focus rings, the swipe-back gesture). Fetched then, each takes a connection from the first screen's
- * pictures, so they wait until the first screen is complete; the back key's helper is in the first load.
- */
-export function holdHelperFetches(code: string, hold: string): string {
-  const statics = new Set([...code.matchAll(/from\s*"(\.\/[^"]+)"/g)].map((m) => m[1]));
-  let held = 0;
-  const out = code.replace(/\bimport\("(\.\/[^"]+)"\)/g, (call, path: string) => {
-    if (statics.has(path)) return call;
-    held++;
-    return `__afterFirstScreen().then(()=>import("${path}"))`;
-  });
-  return held ? withAfterFirstScreen(out, hold) : code;
-}
-
 // Exports of Ionic that no screen takes. Named by Ionic's index, each still puts its module in the first
 // load: the page transitions, which only a move between screens runs (fetched when the first move
 // starts), and the menu controller with the animation and gesture helpers, which set themselves up as
@@ -241,16 +219,6 @@ export function dropUnusedIonicExports(code: string): string {
   });
 }
 
-/**
- * The helper that runs page transitions fetches the transition of `mode` once the first screen is
- * complete, so that the first move does not wait for its code.
- */
-export function fetchTransitionLater(code: string, mode: 'ios' | 'md', hold: string): string {
-  const m = new RegExp(`\\(await import\\("(\\.\\/[^"]+)"\\)\\)\\.${mode}TransitionAnimation`).exec(code);
-  if (!m) return code;
-  return withAfterFirstScreen(`${code}\n__afterFirstScreen().then(()=>import(${JSON.stringify(m[1])})).catch(()=>{});`, hold);
-}
-
 /** The names of UNUSED_IONIC_EXPORTS that the code's `export { … } from` statements export. */
 export function unusedExportsIn(code: string): string[] {
   const named = [...code.matchAll(/export\s*\{([^}]*)\}\s*from/g)].flatMap((m) =>
@@ -265,29 +233,24 @@ export function unusedExportsIn(code: string): string[] {
   return UNUSED_IONIC_EXPORTS.filter((name) => named.includes(name));
 }
 
-export type IonicRewrite = 'mode styles' | 'helper fetches' | 'unused exports' | 'transition later';
-export const IONIC_REWRITES: IonicRewrite[] = ['mode styles', 'helper fetches', 'unused exports', 'transition later'];
+export type IonicRewrite = 'mode styles' | 'unused exports';
+export const IONIC_REWRITES: IonicRewrite[] = ['mode styles', 'unused exports'];
 
-/** Ionic's compiled modules, rewritten: `rewrites` chooses which steps run (all of them in the app's build). */
+/** Ionic's compiled modules, rewritten: `rewrites` chooses the steps (both in the app's build; one alone to measure the other's gain). */
 export function trimIonic(mode: 'ios' | 'md', rewrites: IonicRewrite[] = IONIC_REWRITES): Plugin {
-  const hold = fileURLToPath(new URL('./src/components/shared/firstScreen.ts', import.meta.url));
   const on = new Set(rewrites);
-  const HELPERS = ['ion-app', 'ion-router-outlet'];
-  const steps = [
-    ...(on.has('mode styles') ? [`the ${mode === 'ios' ? 'md' : 'ios'} styles dropped from the components`] : []),
-    ...(on.has('helper fetches') ? HELPERS.map((c) => `the helper fetches of ${c} held until the first screen`) : []),
-    ...(on.has('unused exports') ? ["unused exports taken out of Ionic's index", "unused exports taken out of Ionic Vue's list"] : []),
-    ...(on.has('transition later') ? [`the ${mode} transition fetched once the first screen is complete`] : []),
-  ];
+  const STYLES = `the ${mode === 'ios' ? 'md' : 'ios'} styles dropped from the components`;
+  const INDEX = "unused exports taken out of Ionic's index";
+  const VUE_LIST = "unused exports taken out of Ionic Vue's list";
+  const steps = [...(on.has('mode styles') ? [STYLES] : []), ...(on.has('unused exports') ? [INDEX, VUE_LIST] : [])];
   let tally = new RewriteTally(steps);
 
   // Every unused name must go: one left behind keeps its module in the first load.
   function dropExports(code: string, step: string): string {
     const out = dropUnusedIonicExports(code);
-    const found = unusedExportsIn(code);
     const left = unusedExportsIn(out);
     if (left.length) throw new Error(`${step}: ${left.join(', ')} still exported`);
-    if (found.length === UNUSED_IONIC_EXPORTS.length) tally.hit(step);
+    if (unusedExportsIn(code).length === UNUSED_IONIC_EXPORTS.length) tally.hit(step);
     return out;
   }
 
@@ -299,30 +262,17 @@ export function trimIonic(mode: 'ios' | 'md', rewrites: IonicRewrite[] = IONIC_R
     },
     transform(code, id) {
       const file = id.replace(/\\/g, '/');
-      if (/node_modules\/@ionic\/vue\/dist\/index\.js$/.test(file)) {
-        if (!on.has('unused exports')) return null;
-        const out = dropExports(code, "unused exports taken out of Ionic Vue's list");
-        return out === code ? null : { code: out, map: null };
-      }
-      const m = /node_modules\/@ionic\/core\/components\/([^/]+)\.js$/.exec(file);
-      if (!m) return null;
       let out = code;
-      if (on.has('mode styles')) {
-        const kept = keepModeStyles(out, mode);
-        if (kept !== out) tally.hit(steps[0]);
-        out = kept;
-      }
-      if (on.has('helper fetches') && HELPERS.includes(m[1])) {
-        const held = holdHelperFetches(out, hold);
-        if (held !== out) tally.hit(`the helper fetches of ${m[1]} held until the first screen`);
-        out = held;
-      }
-      if (m[1] === 'index') {
-        if (on.has('unused exports')) out = dropExports(out, "unused exports taken out of Ionic's index");
-      } else if (on.has('transition later')) {
-        const later = fetchTransitionLater(out, mode, hold);
-        if (later !== out) tally.hit(`the ${mode} transition fetched once the first screen is complete`);
-        out = later;
+      if (/node_modules\/@ionic\/vue\/dist\/index\.js$/.test(file)) {
+        if (on.has('unused exports')) out = dropExports(code, VUE_LIST);
+      } else {
+        const m = /node_modules\/@ionic\/core\/components\/([^/]+)\.js$/.exec(file);
+        if (!m) return null;
+        if (on.has('mode styles')) {
+          out = keepModeStyles(out, mode);
+          if (out !== code) tally.hit(STYLES);
+        }
+        if (m[1] === 'index' && on.has('unused exports')) out = dropExports(out, INDEX);
       }
       return out === code ? null : { code: out, map: null };
     },

@@ -6,16 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as icons from 'ionicons/icons';
-import {
-  dropUnusedIonicExports,
-  fetchTransitionLater,
-  firstScreenIcons,
-  holdHelperFetches,
-  keepModeStyles,
-  laterIonicPieces,
-  lazyIonicPieces,
-  trimIonic,
-} from '../vite.shell';
+import { dropUnusedIonicExports, firstScreenIcons, keepModeStyles, laterIonicPieces, lazyIonicPieces, trimIonic } from '../vite.shell';
 import { APP_CSS_MARK } from '../vite.early';
 
 describe('build steps of the first load', () => {
@@ -32,15 +23,6 @@ describe('build steps of the first load', () => {
     ],
   ])('%s', (_what, code, out) => {
     expect(keepModeStyles(code, 'ios')).toBe(out);
-  });
-
-  it('holds the fetches of helpers that are not already part of the module, and only those', () => {
-    const code = 'import{a}from"./a.js";const x=()=>import("./a.js");const y=()=>import("./b.js");';
-    const out = holdHelperFetches(code, '/app/firstScreen.ts');
-    expect(out).toContain('import("./a.js")');
-    expect(out).toContain('__afterFirstScreen().then(()=>import("./b.js"))');
-    expect(out.startsWith('import { afterFirstScreen as __afterFirstScreen } from "/app/firstScreen.ts";')).toBe(true);
-    expect(holdHelperFetches('const z=1;', '/app/firstScreen.ts')).toBe('const z=1;');
   });
 
   it.each([
@@ -62,24 +44,6 @@ describe('build steps of the first load', () => {
     ],
   ])('takes the exports no screen uses out of %s', (_what, code, out) => {
     expect(dropUnusedIonicExports(code)).toBe(out);
-  });
-
-  it('fetches the transition of the drawn mode once the first screen is complete, and leaves other modules alone', () => {
-    const code =
-      'const y=async n=>"ios"===n.mode?(await import("./p-9.js")).iosTransitionAnimation:(await import("./p-8.js")).mdTransitionAnimation;';
-    const out = fetchTransitionLater(code, 'ios', '/app/firstScreen.ts');
-    expect(out.startsWith('import { afterFirstScreen as __afterFirstScreen } from "/app/firstScreen.ts";')).toBe(true);
-    expect(out).toContain(code);
-    expect(out.endsWith('__afterFirstScreen().then(()=>import("./p-9.js")).catch(()=>{});')).toBe(true);
-    expect(fetchTransitionLater('const z=import("./p-9.js");', 'ios', '/app/firstScreen.ts')).toBe('const z=import("./p-9.js");');
-    // a module both steps rewrite imports the hold once
-    const both = fetchTransitionLater(
-      holdHelperFetches(`import{x}from"./p-9.js";${code}const h=()=>import("./p-7.js");`, '/app/firstScreen.ts'),
-      'ios',
-      '/app/firstScreen.ts',
-    );
-    expect(both).toContain('__afterFirstScreen().then(()=>import("./p-7.js"))');
-    expect(both.match(/import \{ afterFirstScreen as __afterFirstScreen \}/g)).toHaveLength(1);
   });
 });
 
@@ -104,11 +68,8 @@ describe('a rewrite whose pattern is gone', () => {
     "export { createAnimation, createGesture, iosTransitionAnimation, isPlatform, mdTransitionAnimation, menuController } from '@ionic/core/components';";
   const modules: [string, string][] = [
     [ionic('ion-tab-button'), style],
-    [ionic('ion-app'), 'const a=()=>import("./p-7.js");'],
-    [ionic('ion-router-outlet'), 'const b=()=>import("./p-8.js");'],
     [ionic('index'), index],
     ['/app/node_modules/@ionic/vue/dist/index.js', vueList],
-    [ionic('p-6'), 'const t=async()=>(await import("./p-9.js")).iosTransitionAnimation;'],
   ];
 
   function run(plugin: unknown, transformed: [string, string][], command = 'build') {
@@ -128,8 +89,7 @@ describe('a rewrite whose pattern is gone', () => {
 
   it.each([
     ['the mode styles', 0, /md styles dropped/],
-    ['the helper fetches of ion-app', 1, /helper fetches of ion-app/],
-    ['the transition', 5, /ios transition fetched/],
+    ["Ionic Vue's list", 2, /unused exports taken out of Ionic Vue's list/],
   ])('fails the build naming the step when %s no longer match', (_what, at, message) => {
     const changed = modules.map(([id, code], i): [string, string] => [id, i === at ? 'const nothing=1;' : code]);
     expect(run(trimIonic('ios'), changed)).toThrow(message);
@@ -216,21 +176,6 @@ describe('the built files', () => {
     return text;
   }
 
-  /** The fetches of an Ionic helper in the first load that wait for a hold (all of them, unless `some`), and the hold's name. */
-  function heldFetches(module: string, some = false): string[] {
-    const plain = module.replace(/\.js$/, '');
-    const fetches = [...firstLoad.matchAll(new RegExp(`import\\([\`"']\\./${plain.replace(/[-$]/g, '\\$&')}-`, 'g'))].length;
-    const held = [
-      ...firstLoad.matchAll(
-        new RegExp(`([\\w$]+)\\(\\)\\.then\\(\\(\\)=>[\\w$]+\\(\\(\\)=>import\\([\`"']\\./${plain.replace(/[-$]/g, '\\$&')}-`, 'g'),
-      ),
-    ];
-    expect(fetches, `${module} is fetched by the first load`).toBeGreaterThan(0);
-    if (some) expect(held.length, `a fetch of ${module} is held`).toBeGreaterThan(0);
-    else expect(held.length, `every fetch of ${module} is held`).toBe(fetches);
-    return held.map((h) => h[1]);
-  }
-
   it("carry one mode's styles: the first screen's tab button has its ios style and no md style anywhere", () => {
     const code = ionicSource('ion-tab-button.js');
     const styles = /static get style\(\)\{return\{ios:'([^']+)',md:'([^']+)'\}/.exec(code);
@@ -253,18 +198,6 @@ describe('the built files', () => {
     expect(later).toContain('--ion-pulling-refresher-translate');
     expect(ionicSource('ion-footer.js')).toContain('footer-toolbar-padding');
     expect(firstLoad).not.toContain('footer-toolbar-padding');
-  });
-
-  it("hold the fetches of Ionic's helpers and of the transition until the first screen is complete", () => {
-    const app = ionicSource('ion-app.js');
-    const statics = new Set([...app.matchAll(/from"\.\/([^"]+)"/g)].map((m) => m[1]));
-    const helpers = [...app.matchAll(/import\("\.\/([^"]+)"\)/g)].map((m) => m[1]).filter((m) => !statics.has(m));
-    const outlet = [...ionicSource('ion-router-outlet.js').matchAll(/import\("\.\/([^"]+)"\)/g)].map((m) => m[1]);
-    const transition = /export\{iosTransitionAnimation\}from"\.\/([^"]+)"/.exec(ionicSource('index.js'))![1];
-    expect(helpers.length).toBeGreaterThan(2);
-    // The transition is also fetched, as Ionic wrote it, by the first move that needs it before then.
-    const holds = new Set([...[...helpers, ...outlet].flatMap((m) => heldFetches(m)), ...heldFetches(transition, true)]);
-    expect(holds.size).toBe(1);
   });
 
   it("carry only the first screen's icons in the first load", () => {
