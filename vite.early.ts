@@ -75,13 +75,14 @@ export function earlyStart(entry = 'src/boot/early.ts'): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
+        // Each rewrite of the page fails the build when its pattern is gone, rather than quietly not happen.
         const icon = ICON_LINK.exec(html);
-        if (icon) {
-          const png = readFileSync(join(config.publicDir, icon[1]));
-          html = html.replace(icon[0], `<link rel="icon" href="data:image/png;base64,${png.toString('base64')}" />`);
-        }
+        if (!icon) throw new Error('index.html: no <link rel="icon" href="/….png"> to carry inside the page');
+        const png = readFileSync(join(config.publicDir, icon[1]));
+        html = html.replace(icon[0], `<link rel="icon" href="data:image/png;base64,${png.toString('base64')}" />`);
         // The app's style sheet is fetched at once but does not hold back the page's first paint (the
         // home tab's frame carries its own styles); the app applies it before it draws (src/boot/appStyles.ts).
+        if (!html.match(APP_CSS)) throw new Error('index.html: no app style sheet link to fetch without holding back the first paint');
         html = html.replace(APP_CSS, (_link, attrs: string) => `<link rel="preload" as="style"${attrs} ${APP_CSS_MARK}>`);
         // Right after the character set, before the app's own files: the requests leave as the page is read.
         const script = `<script>${code}</script>`;

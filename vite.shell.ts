@@ -34,14 +34,57 @@ function rewriteNamedImports(code: string, from: string, rewrite: (names: Named[
   );
 }
 
+/**
+ * What each rewrite of a build did. A rewrite whose pattern no longer matches (a new Ionic, a moved
+ * file) would otherwise switch itself off without a sound: at the end of a build each step must have
+ * hit at least once, or the build fails naming it. Only builds are checked: the dev server and the
+ * tests transform modules one at a time, as they are asked for.
+ */
+export class RewriteTally {
+  private readonly hits = new Map<string, number>();
+  constructor(steps: string[]) {
+    for (const step of steps) this.hits.set(step, 0);
+  }
+  hit(step: string, times = 1): void {
+    if (!this.hits.has(step)) throw new Error(`unknown build step ${step}`);
+    this.hits.set(step, (this.hits.get(step) ?? 0) + times);
+  }
+  /** The steps that matched nothing. */
+  missed(): string[] {
+    return [...this.hits].filter(([, n]) => n === 0).map(([step]) => step);
+  }
+}
+
+/** The plugin hooks that check a tally at the end of a build. */
+function checkedAtEnd(name: string, tally: () => RewriteTally): Pick<Plugin, 'configResolved' | 'buildEnd'> {
+  let building = false;
+  return {
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    buildEnd(error) {
+      if (!building || error) return;
+      const missed = tally().missed();
+      if (missed.length) this.error(`${name}: these rewrites matched nothing, so they no longer do their work: ${missed.join('; ')}`);
+    },
+  };
+}
+
 // ionicons/icons is one module: whichever chunk holds it holds every icon any screen uses. The first
 // screen's files get one tiny module per icon instead, so the first load carries only the icons it draws
 // and the icons of later screens stay in a chunk of their own.
 export function firstScreenIcons(firstScreen: RegExp): Plugin {
   const table = ionicons as unknown as Record<string, string>;
+  const STEP = 'the icons of the first screen, one module each';
+  let tally = new RewriteTally([STEP]);
+  const check = checkedAtEnd('varnoa-first-screen-icons', () => tally);
   return {
     name: 'varnoa-first-screen-icons',
     enforce: 'post',
+    ...check,
+    buildStart() {
+      tally = new RewriteTally([STEP]);
+    },
     transform(code, id) {
       if (!firstScreen.test(id.replace(/\\/g, '/')) || !code.includes('ionicons/icons')) return null;
       const out = rewriteNamedImports(code, 'ionicons/icons', (names) =>
@@ -52,7 +95,9 @@ export function firstScreenIcons(firstScreen: RegExp): Plugin {
           })
           .join('\n'),
       );
-      return out === code ? null : { code: out, map: null };
+      if (out === code) return null;
+      tally.hit(STEP);
+      return { code: out, map: null };
     },
     resolveId(source) {
       return source.startsWith(ICON_PREFIX) ? `\0${source}` : null;
@@ -68,11 +113,18 @@ export function firstScreenIcons(firstScreen: RegExp): Plugin {
 // out the pull-to-refresh pieces loaded with the first screen that draws them.
 export function lazyIonicPieces(): Plugin {
   const shim = fileURLToPath(new URL('./src/lazyIonic.ts', import.meta.url));
+  const STEP = "screens' '@ionic/vue' taken from src/lazyIonic.ts";
+  let tally = new RewriteTally([STEP]);
   return {
     name: 'varnoa-lazy-ionic',
     enforce: 'pre',
+    ...checkedAtEnd('varnoa-lazy-ionic', () => tally),
+    buildStart() {
+      tally = new RewriteTally([STEP]);
+    },
     async resolveId(source, importer) {
       if (source !== '@ionic/vue' || !importer || importer === shim || !/[\\/]src[\\/]/.test(importer)) return null;
+      tally.hit(STEP);
       return shim;
     },
   };
@@ -83,9 +135,15 @@ export function lazyIonicPieces(): Plugin {
 // their own instead, which travels with those screens.
 const LATER_PIECES = new Set(['IonTitle', 'IonButtons', 'IonFooter']);
 export function laterIonicPieces(): Plugin {
+  const STEP = `${[...LATER_PIECES].join(', ')} taken from src/components/shared/ionicLater.ts`;
+  let tally = new RewriteTally([STEP]);
   return {
     name: 'varnoa-later-ionic',
     enforce: 'post',
+    ...checkedAtEnd('varnoa-later-ionic', () => tally),
+    buildStart() {
+      tally = new RewriteTally([STEP]);
+    },
     transform(code, id) {
       const file = id.replace(/\\/g, '/');
       if (!/\/src\//.test(file) || /\/src\/(lazyIonic\.ts|components\/shared\/ionicLater\.ts)$/.test(file)) return null;
@@ -98,7 +156,9 @@ export function laterIonicPieces(): Plugin {
         if (rest.length) parts.push(`import { ${rest.join(', ')} } from '@ionic/vue';`);
         return parts.join('\n');
       });
-      return out === code ? null : { code: out, map: null };
+      if (out === code) return null;
+      tally.hit(STEP);
+      return { code: out, map: null };
     },
   };
 }
@@ -142,28 +202,6 @@ export function keepModeStyles(code: string, mode: 'ios' | 'md'): string {
   return out + code.slice(from);
 }
 
-/** The code with `__afterFirstScreen` imported from `hold`, once however many steps use it. */
-function withAfterFirstScreen(code: string, hold: string): string {
-  const line = `import { afterFirstScreen as __afterFirstScreen } from ${JSON.stringify(hold)};\n`;
-  return code.startsWith(line) ? code : line + code;
-}
-
-/**
- * Ionic's components fetch helpers of their own right after the app has drawn (tap feedback, keyboard,
- * focus rings, the swipe-back gesture). Fetched then, each takes a connection from the first screen's
- * pictures, so they wait until the first screen is complete; the back key's helper is in the first load.
- */
-export function holdHelperFetches(code: string, hold: string): string {
-  const statics = new Set([...code.matchAll(/from\s*"(\.\/[^"]+)"/g)].map((m) => m[1]));
-  let held = 0;
-  const out = code.replace(/\bimport\("(\.\/[^"]+)"\)/g, (call, path: string) => {
-    if (statics.has(path)) return call;
-    held++;
-    return `__afterFirstScreen().then(()=>import("${path}"))`;
-  });
-  return held ? withAfterFirstScreen(out, hold) : code;
-}
-
 // Exports of Ionic that no screen takes. Named by Ionic's index, each still puts its module in the first
 // load: the page transitions, which only a move between screens runs (fetched when the first move
 // starts), and the menu controller with the animation and gesture helpers, which set themselves up as
@@ -181,32 +219,61 @@ export function dropUnusedIonicExports(code: string): string {
   });
 }
 
-/**
- * The helper that runs page transitions fetches the transition of `mode` once the first screen is
- * complete, so that the first move does not wait for its code.
- */
-export function fetchTransitionLater(code: string, mode: 'ios' | 'md', hold: string): string {
-  const m = new RegExp(`\\(await import\\("(\\.\\/[^"]+)"\\)\\)\\.${mode}TransitionAnimation`).exec(code);
-  if (!m) return code;
-  return withAfterFirstScreen(`${code}\n__afterFirstScreen().then(()=>import(${JSON.stringify(m[1])})).catch(()=>{});`, hold);
+/** The names of UNUSED_IONIC_EXPORTS that the code's `export { … } from` statements export. */
+export function unusedExportsIn(code: string): string[] {
+  const named = [...code.matchAll(/export\s*\{([^}]*)\}\s*from/g)].flatMap((m) =>
+    m[1].split(',').map(
+      (item) =>
+        item
+          .trim()
+          .split(/\s+as\s+/)
+          .pop() ?? '',
+    ),
+  );
+  return UNUSED_IONIC_EXPORTS.filter((name) => named.includes(name));
 }
 
-export function trimIonic(mode: 'ios' | 'md'): Plugin {
-  const hold = fileURLToPath(new URL('./src/components/shared/firstScreen.ts', import.meta.url));
+export type IonicRewrite = 'mode styles' | 'unused exports';
+export const IONIC_REWRITES: IonicRewrite[] = ['mode styles', 'unused exports'];
+
+/** Ionic's compiled modules, rewritten: `rewrites` chooses the steps (both in the app's build; one alone to measure the other's gain). */
+export function trimIonic(mode: 'ios' | 'md', rewrites: IonicRewrite[] = IONIC_REWRITES): Plugin {
+  const on = new Set(rewrites);
+  const STYLES = `the ${mode === 'ios' ? 'md' : 'ios'} styles dropped from the components`;
+  const INDEX = "unused exports taken out of Ionic's index";
+  const VUE_LIST = "unused exports taken out of Ionic Vue's list";
+  const steps = [...(on.has('mode styles') ? [STYLES] : []), ...(on.has('unused exports') ? [INDEX, VUE_LIST] : [])];
+  let tally = new RewriteTally(steps);
+
+  // Every unused name must go: one left behind keeps its module in the first load.
+  function dropExports(code: string, step: string): string {
+    const out = dropUnusedIonicExports(code);
+    const left = unusedExportsIn(out);
+    if (left.length) throw new Error(`${step}: ${left.join(', ')} still exported`);
+    if (unusedExportsIn(code).length === UNUSED_IONIC_EXPORTS.length) tally.hit(step);
+    return out;
+  }
+
   return {
     name: 'varnoa-trim-ionic',
+    ...checkedAtEnd('varnoa-trim-ionic', () => tally),
+    buildStart() {
+      tally = new RewriteTally(steps);
+    },
     transform(code, id) {
       const file = id.replace(/\\/g, '/');
+      let out = code;
       if (/node_modules\/@ionic\/vue\/dist\/index\.js$/.test(file)) {
-        const out = dropUnusedIonicExports(code);
-        return out === code ? null : { code: out, map: null };
+        if (on.has('unused exports')) out = dropExports(code, VUE_LIST);
+      } else {
+        const m = /node_modules\/@ionic\/core\/components\/([^/]+)\.js$/.exec(file);
+        if (!m) return null;
+        if (on.has('mode styles')) {
+          out = keepModeStyles(out, mode);
+          if (out !== code) tally.hit(STYLES);
+        }
+        if (m[1] === 'index' && on.has('unused exports')) out = dropExports(out, INDEX);
       }
-      const m = /node_modules\/@ionic\/core\/components\/([^/]+)\.js$/.exec(file);
-      if (!m) return null;
-      let out = keepModeStyles(code, mode);
-      if (m[1] === 'ion-app' || m[1] === 'ion-router-outlet') out = holdHelperFetches(out, hold);
-      if (m[1] === 'index') out = dropUnusedIonicExports(out);
-      else out = fetchTransitionLater(out, mode, hold);
       return out === code ? null : { code: out, map: null };
     },
   };

@@ -108,6 +108,7 @@ describe('a trader in the market', () => {
     await page.waitForURL(/\/index_source\/\d+$/);
     await visible('.vr-title').filter({ hasText: name }).waitFor();
     const labels = await visible('.vr-fields dt').allTextContents();
+    const futures = (await visible('.vr-field:has(dt:text-is("货源类型")) dd').textContent()) === '期货';
     expect(labels).toEqual([
       '供货单号',
       '货源类型',
@@ -119,7 +120,7 @@ describe('a trader in the market', () => {
       '规格包装',
       '数量',
       '到港时间',
-      '船期',
+      ...(futures ? ['船期'] : []),
       '交货地',
     ]);
     await visible('h2:text("货源图片")').waitFor();
@@ -540,7 +541,42 @@ describe('the market on a real phone', () => {
       // an empty value has no width to be visible with: read it on the page shown
       const value = (label: string) =>
         page.locator(`.ion-page:not(.ion-page-hidden) .vr-field:has(dt:text-is("${label}")) dd`).textContent();
-      expect([await value('到港时间'), await value('船期')]).toEqual(['', '']);
+      expect(await value('到港时间')).toBe('');
+      expect(await page.locator('.ion-page:not(.ion-page-hidden) .vr-field dt:text-is("船期")').count()).toBe(0);
+    } finally {
+      await page.unroute(/method=home\.goodsDetailById/);
+    }
+  });
+
+  it('a spot listing shows no "船期" (its form asks for none), a futures one its date; a long price wraps', async () => {
+    const rows = [...(await supply('1')), ...(await supply('2'))];
+    const spot = rows.find((g) => String(g.goods_type) === '1' && Number(g.shipment) > 0);
+    const futures = rows.find((g) => String(g.goods_type) === '2' && Number(g.shipment) > 0);
+    expect(spot && futures).toBeTruthy();
+    const shown = '.ion-page:not(.ion-page-hidden)';
+    await page.goto(`${standIn.url}index_source/${spot!.id}`);
+    await visible('.vr-title').filter({ hasText: spot!.goods_name }).waitFor();
+    expect(await visible('.vr-fields dt').allTextContents()).not.toContain('船期');
+    expect(await visible('.vr-fields dt').allTextContents()).toContain('到港时间');
+
+    // Unbroken text as long as a hostile listing may carry: the price and the title wrap inside the screen.
+    await page.route(/method=home\.goodsDetailById/, async (route) => {
+      const reply = await (await route.fetch()).json();
+      for (const g of reply.data) Object.assign(g, { price: '9'.repeat(120), goods_name: 'W'.repeat(120) });
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+    });
+    try {
+      await page.goto(`${standIn.url}index_source/${futures!.id}`);
+      await visible('.vr-price').waitFor();
+      const shipment = await page.locator(`${shown} .vr-field:has(dt:text-is("船期")) dd`).textContent();
+      expect(shipment).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      const widths = await page.evaluate((sel) => {
+        const box = (q: string) => document.querySelector(`${sel} ${q}`)!.getBoundingClientRect();
+        return { price: box('.vr-price').right, title: box('.vr-title').right, screen: document.documentElement.clientWidth };
+      }, shown);
+      expect(widths.price).toBeLessThanOrEqual(widths.screen);
+      expect(widths.title).toBeLessThanOrEqual(widths.screen);
+      await screenshot(page, 'market-long-price');
     } finally {
       await page.unroute(/method=home\.goodsDetailById/);
     }

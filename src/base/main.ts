@@ -12,19 +12,17 @@ import '@/screens/market/home/HomePage.vue';
 import { buildAPP, APP } from './APP';
 import { makeRouter } from './router';
 import { attachRouter, httpRequest, nav } from './services';
-import { startHomeRequests } from '@/screens/market/home/home';
+import { fetchPluginsLater } from './laterPlugins';
 import { loginGuard } from './guard';
 import { createBackKey } from './backKey';
-import { GUIDE_KEY, Storage } from '@/utils/Storage';
-import { GUIDE_ADDRESSES } from '@/boot/homeStart';
+import { Storage } from '@/utils/Storage';
 import { Tips } from '@/utils/Tips';
 import { loadding } from '@/utils/loadding';
 import { didorodi } from '@/plugins/didorodi';
 import { VEVera } from '@/plugins/VEVera';
 import { exitApp, onPlatformReady, tuneKeyboardAndStatusBar } from '@/plugins/device';
-import { firstScreenDeadline } from '@/components/shared/firstScreen';
-import { dropBootFrame } from '@/boot/bootFrame';
-import { applyAppStyles } from '@/boot/appStyles';
+import { startApp, type BuiltApp } from '@/boot/quickStart';
+import { prefetchListings } from '@/screens/market/listing/listingOpen';
 
 const POPUPS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
 
@@ -39,13 +37,6 @@ function openPopup(): 'dismiss' | 'block' | null {
 function reportStartError(err: unknown): void {
   const e = err as Error;
   console.error(e?.stack ?? e?.message ?? err);
-}
-
-// A returning trader is taken to the home tab at once: the guide would only move on to it.
-function skipSeenGuide(): void {
-  if (GUIDE_ADDRESSES.includes(window.location.pathname) && Storage.get(GUIDE_KEY)) {
-    window.history.replaceState(window.history.state, '', '/tab/index');
-  }
 }
 
 // The app shell is kept by a service worker, so a later start draws without the network. A deploy that
@@ -68,8 +59,7 @@ async function keepShell(): Promise<void> {
   else window.addEventListener('load', register, { once: true });
 }
 
-function start(): void {
-  skipSeenGuide();
+function build(): BuiltApp {
   // Configuration step.
   buildAPP(__VARNOA_SETTINGS__, {
     origin: window.location.origin,
@@ -97,6 +87,7 @@ function start(): void {
     });
     return outcome === 'login' ? { name: 'login' } : true;
   });
+  prefetchListings(router, { httpRequest, Storage });
   const onBackKey = createBackKey({
     currentState: () => nav.current(),
     openPopup,
@@ -131,30 +122,11 @@ function start(): void {
     );
   }
   onPlatformReady(tuneKeyboardAndStatusBar);
+  fetchPluginsLater();
 
   app.use(router);
-  router
-    .isReady()
-    .then(() => {
-      const home = router.currentRoute.value.name === 'tab.index';
-      if (home) startHomeRequests({ httpRequest });
-      // The home tab says when it is complete; any other first screen is given a moment after the load.
-      firstScreenDeadline(home ? 10_000 : 1500);
-      // The first screen is drawn in a task of its own, not in the one that ran all of the code.
-      return Promise.all([new Promise((resolve) => window.setTimeout(resolve)), applyAppStyles()]).then(() => app.mount('#app'));
-    })
-    .catch(reportStartError)
-    .finally(() => dropBootFrame());
+  return { router, http: httpRequest, mount: () => void app.mount('#app') };
 }
 
-// The app is built in a task of its own, not in the one that evaluated all of its code: two shorter
-// tasks instead of one long one keep the page answering while it starts.
-window.setTimeout(() => {
-  try {
-    start();
-  } catch (err) {
-    dropBootFrame();
-    reportStartError(err);
-  }
-});
+startApp(build, reportStartError);
 keepShell().catch(reportStartError);

@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
-import { ROOT_STATES, TAB_STATES, stateByName, stateParams, type StateDef } from './states';
+import { ROOT_STATES, TAB_STATES, stateByName, type StateDef } from './states';
+import { paramsForMove } from './stateParams';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -43,12 +44,5 @@ export function makeRouter(): Router {
 
 /** Parameters for a move: only those the target declares, empty ones left out of the address. */
 export function moveParams(name: string, params: Record<string, unknown> = {}): Record<string, string> {
-  const state = stateByName(name);
-  const out: Record<string, string> = {};
-  if (!state) return out;
-  for (const p of stateParams(state)) {
-    const value = params[p];
-    if (value !== undefined && value !== null && String(value) !== '') out[p] = String(value);
-  }
-  return out;
+  return paramsForMove(stateByName(name), params);
 }

@@ -2,15 +2,18 @@ import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { actionSheetController as sheets, alertController as alerts } from '@ionic/core/components';
 import { APP, type AppSettings } from './APP';
-import { moveParams } from './router';
+import { paramsForMove } from './stateParams';
 import { createHttpRequest, type HttpRequest } from '@/utils/httpRequest';
 import { httpRequestBase } from '@/utils/httpRequestBase';
 import { Storage, type StorageService } from '@/utils/Storage';
 import { Tips, type TipsService } from '@/utils/Tips';
 import { loadding, overlay } from '@/utils/loadding';
-import { nativeAlert } from '@/plugins/device';
-import * as plugins from '@/plugins';
-import { openListing } from '@/screens/market/listing/listingOpen';
+import type * as pluginSet from '@/plugins';
+import { VEVera } from '@/plugins/VEVera';
+import { RUDideru } from '@/plugins/RUDideru';
+import { didorodi } from '@/plugins/didorodi';
+import { appVersion, exitApp, fileOpener, nativeAlert } from '@/plugins/device';
+import { camera, downloader, imagePicker, uploader } from './laterPlugins';
 
 export interface Nav {
   /**
@@ -62,7 +65,7 @@ export interface ScreenServices {
   nav: Nav;
   ui: UiService;
   clock: Clock;
-  plugins: typeof plugins;
+  plugins: typeof pluginSet;
   /** The parameters of the screen's state, as texts ('' when not given). */
   params: () => Record<string, string>;
   shell: typeof shell;
@@ -113,17 +116,11 @@ function afterPageTransition(run: () => void) {
 
 export const nav: Nav = {
   go(state, params, how) {
-    const moved = moveParams(state, params);
-    // A listing's details are on their way while its screen is built; a move that did not happen drops them.
-    const listing = state === 'index_source' && routerRef ? openListing({ httpRequest, Storage }, moved.good_id ?? '') : null;
+    // Read from the router's records, not the state table: the table's pages import these services.
+    const def = routerRef?.getRoutes().find((r) => r.name === state)?.meta.state;
     if (!routerRef) return;
-    const to = { name: state, params: moved };
-    (how?.replace ? routerRef.replace(to) : routerRef.push(to))
-      .then((failed) => failed && listing?.forget())
-      .catch((err) => {
-        listing?.forget();
-        console.error(err);
-      });
+    const to = { name: state, params: paramsForMove(def, params) };
+    (how?.replace ? routerRef.replace(to) : routerRef.push(to)).catch((err) => console.error(err));
   },
   back() {
     afterPageTransition(() => {
@@ -185,7 +182,10 @@ export interface ScreenElements {
 export function makeUi(elements: ScreenElements): UiService {
   return {
     async actionSheet(options) {
-      const buttons: { text: string; role?: string; data: number | 'destructive' }[] = options.buttons.map((b, i) => ({ text: b.text, data: i }));
+      const buttons: { text: string; role?: string; data: number | 'destructive' }[] = options.buttons.map((b, i) => ({
+        text: b.text,
+        data: i,
+      }));
       if (options.destructiveText) buttons.unshift({ text: options.destructiveText, role: 'destructive', data: 'destructive' });
       buttons.push({ text: options.cancelText ?? '取消', role: 'cancel', data: -1 });
       const sheet = await actionSheetController.create({ header: options.title, buttons });
@@ -214,6 +214,20 @@ export function makeUi(elements: ScreenElements): UiService {
     ...elements,
   };
 }
+
+/** The native bridges, as screens reach them. */
+const plugins: typeof pluginSet = {
+  VEVera,
+  RUDideru,
+  didorodi,
+  camera,
+  imagePicker,
+  uploader,
+  downloader,
+  appVersion,
+  fileOpener,
+  exitApp,
+};
 
 export function overlayShown(): boolean {
   return overlay.shown;

@@ -1,16 +1,8 @@
-import type { RouteComponent } from 'vue-router';
+import type { StateDef } from './stateParams';
+
+export { paramTexts, stateParams, type StateDef } from './stateParams';
 
 // The state table: every screen is a named state with an address pattern and text parameters.
-
-export interface StateDef {
-  name: string;
-  /** Address pattern with its parameters as ":name"; every parameter may be empty. */
-  url: string;
-  /** The screen, loaded when its state is first entered (each page its own chunk). */
-  page: () => Promise<RouteComponent>;
-  /** The tab view a tab child fills. */
-  tabView?: string;
-}
 
 export const TAB_STATES: StateDef[] = [
   { name: 'tab.index', url: '/tab/index', page: () => import('@/screens/market/home/HomePage.vue'), tabView: 'tab-index' },
@@ -111,18 +103,4 @@ export const TAB_ROOTS = ['tab.index', 'tab.futuresSpot', 'tab.classifiedSearch'
 
 export function stateByName(name: string): StateDef | undefined {
   return ALL_STATES.find((s) => s.name === name);
-}
-
-export function stateParams(state: StateDef): string[] {
-  return [...state.url.matchAll(/:([A-Za-z_]\w*)/g)].map((m) => m[1]);
-}
-
-/**
- * A screen's parameters as texts: every parameter its state declares, '' when the address left it
- * out (the router omits such parameters), and nothing it does not declare.
- */
-export function paramTexts(state: StateDef | undefined, given: Record<string, unknown>): Record<string, string> {
-  const text = (v: unknown) => (Array.isArray(v) ? v.join('/') : v === undefined || v === null ? '' : String(v));
-  const names = state ? stateParams(state) : Object.keys(given);
-  return Object.fromEntries(names.map((name) => [name, text(given[name])]));
 }

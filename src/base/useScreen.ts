@@ -1,7 +1,7 @@
 import { onUnmounted, ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { paramTexts } from './states';
+import { paramTexts } from './stateParams';
 import { scrollToTop, type ScrollHost } from './scrollToTop';
 import { APP, Storage, Tips, clock, httpRequest, loadding, makeUi, nav, plugins, shell, type ScreenServices } from './services';
 

@@ -1,8 +1,8 @@
 // The home tab's requests sent by the page before the app arrived, handed to the app once: each is taken
 // by the first request of the app that asks for it and then forgotten. Nothing here outlives the start.
 import type { SentRequest } from '@/utils/httpRequest';
+import type { HomeMethod } from '@/screens/market/home/homeRequests';
 
-export type HomeMethod = 'home.getBanner' | 'home.goodsSupplyGoods' | 'home.goodsPurchaseGoods';
 type Sent = Partial<Record<HomeMethod, SentRequest>>;
 
 declare global {

@@ -100,6 +100,11 @@ export interface HostWindow {
   StatusBar?: { styleDefault?(): void };
 }
 
+/** The app's own folder for downloads where the shell's file plug-in names one, else null. */
+export function downloadFolder(): string | null {
+  return host().cordova?.file?.externalDataDirectory || null;
+}
+
 export function host(): HostWindow {
   return (typeof window === 'undefined' ? {} : window) as unknown as HostWindow;
 }

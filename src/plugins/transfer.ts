@@ -1,4 +1,4 @@
-import { host, type NativeFileTransfer, type NativeTransferError } from './bridge';
+import { downloadFolder, host, type NativeFileTransfer, type NativeTransferError } from './bridge';
 
 // File upload (multipart POST of one file with form fields) and download with progress, through the
 // file-transfer plug-in's own interface. In a plain browser the upload goes through XMLHttpRequest +
@@ -176,8 +176,7 @@ export function createTransfer(timers: () => TransferTimers = defaultTimers) {
 
   const downloader = {
     present: () => typeof host().FileTransfer === 'function',
-    /** The app's own folder for downloads where the shell has one, else null. */
-    folder: (): string | null => host().cordova?.file?.externalDataDirectory || null,
+    folder: downloadFolder,
     /** Returns false when there is no downloader here (a plain browser). */
     download(
       url: string,

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '@/base/APP';
-import { createHttpRequest, formBody, signedText, type RequestRecord } from './httpRequest';
+import { createHttpRequest, showings, formBody, signedText, type RequestRecord } from './httpRequest';
 import { createHttpRequestBase, type FetchLike, type TransportOptions } from './httpRequestBase';
 import { createStorage, memoryStore } from './Storage';
 
@@ -325,6 +325,25 @@ describe('a screen that is left for good', () => {
     await flush();
     expect(events.slice(2)).toEqual(['other-success:200', 'loadding:false', 'other-final:结束']);
     expect(left.pendingCount()).toBe(0);
+  });
+});
+
+describe('one scope per showing of a screen', () => {
+  it('the next showing drops what the one before still has out; the end of the screen drops the last', async () => {
+    const { http, net, events, cb } = setup();
+    const showing = showings(http.scoped());
+    showing.next().post('?&method=a.b', {}, cb('first'));
+    const second = showing.next();
+    second.post('?&method=a.b', {}, cb('second'));
+    expect(net.calls[0].init.signal?.aborted).toBe(true);
+    net.answer(0, 200, { code: 200, state: true });
+    net.answer(1, 200, { code: 200, state: true });
+    await flush();
+    expect(events).toEqual(['second:200']);
+    second.post('?&method=a.c', {}, cb('third'));
+    showing.close();
+    expect(net.calls[2].init.signal?.aborted).toBe(true);
+    expect(second.pendingCount()).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-// The moment the first screen of a start is complete: what may wait for it (helpers of Ionic's, later
+// The moment the first screen of a start is complete: what may wait for it (the native bridges' code, later
 // pictures, the next screen's code) is fetched then, so it does not take the network from that screen.
 
 let markDone: () => void = () => {};

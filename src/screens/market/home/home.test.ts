@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HOME_ROWS, indexCtrl, listingId, startHomeRequests } from './home';
+import { indexCtrl, listingId } from './home';
+import { HOME_ROWS } from './homeRequests';
+import { sendHomeRequests } from '@/boot/quickStart';
 import { fakeServices, goods, ok } from '@/testkit/fakeServices';
 import { kindText, saleModeText, sourceText, HOME_SOURCE, CATEGORY_SOURCE, SEARCH_SOURCE, withFirstThumb } from '@/utils/goods';
 
@@ -160,7 +162,7 @@ describe('home screen', () => {
 
   it('takes over the requests sent at start, whether they were answered before the screen existed or after', () => {
     const f = fakeServices({ login: null });
-    startHomeRequests(f.s);
+    sendHomeRequests(f.s.httpRequest);
     expect(f.calls.map((c) => c.method)).toEqual(['home.getBanner', 'home.goodsSupplyGoods', 'home.goodsPurchaseGoods']);
     f.last('home.goodsSupplyGoods').ok(goods(3));
     f.last('home.getBanner').fail();
@@ -182,7 +184,7 @@ describe('home screen', () => {
 
   it('counts a first load whose replies were all in before the screen existed', () => {
     const f = fakeServices({ login: null });
-    startHomeRequests(f.s);
+    sendHomeRequests(f.s.httpRequest);
     f.last('home.goodsSupplyGoods').ok(goods(3));
     f.last('home.goodsPurchaseGoods').ok(goods(2, { release_source: 3 }));
     const c = indexCtrl(f.s);

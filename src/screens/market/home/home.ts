@@ -1,53 +1,15 @@
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import { AUTH_KEY, type LoginRecord } from '@/utils/Storage';
 import { unreadSum } from '@/utils/format';
-import { withFirstThumb } from '@/utils/goods';
-import { methodText, okData, postWithAuth, postWithUI, type MarketCallback } from '@/utils/call';
-import { heldReply, type HeldReply } from '@/utils/heldReply';
-import type { Banner, FieldsOf, Goods, ReplyOf } from '@market/contract';
-import type { FinalCallback, ReplyCallback } from '@/utils/httpRequestBase';
-import { takeSent, type HomeMethod } from '@/boot/handover';
-
-type EarlyMethod = HomeMethod;
-
-/** The home tab's first requests, in the order they are sent. */
-export const HOME_REQUESTS: { [M in EarlyMethod]: [M, FieldsOf<M>] }[EarlyMethod][] = [
-  ['home.getBanner', {}],
-  ['home.goodsSupplyGoods', { flag: '1' }],
-  ['home.goodsPurchaseGoods', { flag: '1' }],
-];
-
-/** The home tab shows at most a page of each list (the full lists are behind "查看更多"), however long the reply. */
-export const HOME_ROWS = 10;
-
-/** The cards a list reply draws, each with its first thumbnail only. */
-export function homeRows(data: ReplyOf<'home.goodsSupplyGoods'> | undefined): Goods[] {
-  return (Array.isArray(data) ? data.slice(0, HOME_ROWS) : []).map(withFirstThumb);
-}
-
-/** The slides a banner reply draws: a slide without its record cannot be drawn. */
-export function bannerSlides(data: ReplyOf<'home.getBanner'> | undefined): Banner[] {
-  return Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : [];
-}
-const early = new Map<EarlyMethod, HeldReply<EarlyMethod>>();
-
-/**
- * The home tab's own first requests, sent when the app starts on it, before its screen is built; the
- * screen takes them over instead of asking again, so the replies are on their way while the shell draws.
- * Those the page already sent before the app arrived are taken over in turn, not sent again.
- */
-export function startHomeRequests(s: Pick<ScreenServices, 'httpRequest'>): void {
-  for (const [method, fields] of HOME_REQUESTS) {
-    const held = heldReply<EarlyMethod>();
-    early.set(method, held);
-    const { success, failure, final } = held;
-    s.httpRequest.postWithUI(null, methodText(method), { ...fields }, success as ReplyCallback, failure as ReplyCallback, final, takeSent(method));
-  }
-}
+import { okData, postWithAuth, postWithUI, type MarketCallback } from '@/utils/call';
+import type { Banner, FieldsOf, Goods } from '@market/contract';
+import type { FinalCallback } from '@/utils/httpRequestBase';
+import { takeEarly } from '@/boot/quickStart';
+import { bannerSlides, homeRows, type HomeMethod } from './homeRequests';
 
 /** Like postWithUI, but a request already sent at start for this method is taken over. */
-function homeRequest<M extends EarlyMethod>(
+function homeRequest<M extends HomeMethod>(
   s: Pick<ScreenServices, 'httpRequest'>,
   method: M,
   fields: FieldsOf<M>,
@@ -55,10 +17,7 @@ function homeRequest<M extends EarlyMethod>(
   failure: MarketCallback<M>,
   final: FinalCallback,
 ): void {
-  const held = early.get(method);
-  if (!held) return postWithUI(s, method, fields, success, failure, final);
-  early.delete(method);
-  held.take(success as MarketCallback<EarlyMethod>, failure as MarketCallback<EarlyMethod>, final);
+  if (!takeEarly(method, success, failure, final)) postWithUI(s, method, fields, success, failure, final);
 }
 
 /** The listing id in a banner link or an id: after "&id=" when present, else after the last "id=". */
@@ -84,24 +43,24 @@ export const HOME_ICONS: { title: string; state: string; iconID?: string }[] = [
 ];
 
 type ListMethod = 'home.goodsSupplyGoods' | 'home.goodsPurchaseGoods';
+type Services = Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'shell'>;
+type Flag = Ref<boolean | undefined>;
 
-export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'ui' | 'shell'>) {
-  const banner = ref<Banner[]>([]);
+const log = (what: string) => (reply: unknown) => console.log(what, reply);
+
+/**
+ * The two short lists. Each shows the reply of its newest load only and is waiting until that load
+ * ends. A load replaced by a newer one (a pull while the first is out) still runs to its end, which is
+ * counted: the pull's end and the first screen's completion wait for it.
+ */
+function homeLists(s: Services, loadingFinish: Flag) {
   const huoyuanData = ref<Goods[]>([]);
   const caigouData = ref<Goods[]>([]);
-  const unReadMsg = ref<string | number>('0');
-  const loadingFinish = ref<boolean | undefined>(undefined);
-  // The carousel wraps from the last slide to the first only once banners have arrived.
-  const bannerLoop = ref(false);
-  // Each list shows the reply of its newest request only, and is waiting until that request ends.
   const generation = { 'home.goodsSupplyGoods': 0, 'home.goodsPurchaseGoods': 0 };
   const waiting = { huoyuanData: ref(false), caigouData: ref(false) };
   // Counts the loads of both lists that have ended: they may end within the step that started them
   // (replies taken over from the start), which a watch of `waiting` alone would not see.
   const listsLoaded = ref(0);
-
-  const logged = () => s.Storage.get<LoginRecord>(AUTH_KEY);
-  const log = (what: string) => (reply: unknown) => console.log(what, reply);
 
   function list(method: ListMethod, target: typeof huoyuanData, busy: typeof waiting.huoyuanData, ended?: () => void) {
     target.value = [];
@@ -125,37 +84,86 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
     );
   }
 
-  function loadLists(ended?: () => void) {
-    let out = 2;
-    const one = ended && (() => --out === 0 && ended());
-    list('home.goodsSupplyGoods', huoyuanData, waiting.huoyuanData, one);
-    list('home.goodsPurchaseGoods', caigouData, waiting.caigouData, one);
-  }
+  return {
+    huoyuanData,
+    caigouData,
+    waiting,
+    listsLoaded,
+    loadLists(ended?: () => void) {
+      let out = 2;
+      const one = ended && (() => --out === 0 && ended());
+      list('home.goodsSupplyGoods', huoyuanData, waiting.huoyuanData, one);
+      list('home.goodsPurchaseGoods', caigouData, waiting.caigouData, one);
+    },
+  };
+}
 
-  function loadUnread() {
-    unReadMsg.value = '0';
-    if (!logged()) return;
-    postWithAuth(
-      s,
-      'my.attention',
-      {},
-      (reply) => {
-        const data = okData(reply);
-        if (data) unReadMsg.value = unreadSum(data.msg, data.myMsg);
-      },
-      log('my.attention'),
-    );
-  }
+/** The unread count on the bell, asked only of a logged-in trader. */
+function unreadCount(s: Services) {
+  const unReadMsg = ref<string | number>('0');
+  return {
+    unReadMsg,
+    loadUnread() {
+      unReadMsg.value = '0';
+      if (!s.Storage.get<LoginRecord>(AUTH_KEY)) return;
+      postWithAuth(
+        s,
+        'my.attention',
+        {},
+        (reply) => {
+          const data = okData(reply);
+          if (data) unReadMsg.value = unreadSum(data.msg, data.myMsg);
+        },
+        log('my.attention'),
+      );
+    },
+  };
+}
 
+/** The banner, asked once when the screen is created. */
+function homeBanner(s: Services, loadingFinish: Flag) {
+  const banner = ref<Banner[]>([]);
+  // The carousel wraps from the last slide to the first only once banners have arrived.
+  const bannerLoop = ref(false);
   return {
     banner,
     bannerLoop,
-    huoyuanData,
-    caigouData,
-    unReadMsg,
+    loadBanner() {
+      homeRequest(
+        s,
+        'home.getBanner',
+        {},
+        (reply) => {
+          loadingFinish.value = false;
+          const data = okData(reply);
+          if (data) {
+            banner.value = bannerSlides(data);
+            bannerLoop.value = true;
+          }
+        },
+        log('home.getBanner'),
+        () => (loadingFinish.value = true),
+      );
+    },
+  };
+}
+
+export function indexCtrl(s: Services) {
+  const loadingFinish: Flag = ref<boolean | undefined>(undefined);
+  const lists = homeLists(s, loadingFinish);
+  const unread = unreadCount(s);
+  const top = homeBanner(s, loadingFinish);
+  const logged = () => s.Storage.get<LoginRecord>(AUTH_KEY);
+
+  return {
+    banner: top.banner,
+    bannerLoop: top.bannerLoop,
+    huoyuanData: lists.huoyuanData,
+    caigouData: lists.caigouData,
+    unReadMsg: unread.unReadMsg,
     loadingFinish,
-    waiting,
-    listsLoaded,
+    waiting: lists.waiting,
+    listsLoaded: lists.listsLoaded,
     icons: HOME_ICONS,
 
     jumpDetails(target: unknown) {
@@ -182,31 +190,17 @@ export function indexCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'T
     doRefresh() {
       // Before any request of this screen has ended the pull cannot end at once; it then ends with its own replies.
       if (loadingFinish.value === true) {
-        loadLists();
+        lists.loadLists();
         s.ui.refreshComplete();
-      } else loadLists(() => s.ui.refreshComplete());
+      } else lists.loadLists(() => s.ui.refreshComplete());
     },
 
     onCreate() {
-      homeRequest(
-        s,
-        'home.getBanner',
-        {},
-        (reply) => {
-          loadingFinish.value = false;
-          const data = okData(reply);
-          if (data) {
-            banner.value = bannerSlides(data);
-            bannerLoop.value = true;
-          }
-        },
-        log('home.getBanner'),
-        () => (loadingFinish.value = true),
-      );
+      top.loadBanner();
     },
     onEnter() {
-      loadLists(() => listsLoaded.value++);
-      loadUnread();
+      lists.loadLists(() => lists.listsLoaded.value++);
+      unread.loadUnread();
       s.shell.tabsHidden = false;
     },
   };

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { indexSourceCtrl } from './listing';
+import { indexSourceCtrl, type SourceView } from './listing';
+import { listingRows } from './listingRows';
+import { dateText } from '@/utils/format';
 import { fakeServices, ok } from '@/testkit/fakeServices';
 
 const record = (over: Record<string, unknown> = {}) => ({
@@ -116,5 +118,28 @@ describe('goods details', () => {
     expect(c.sourceData.value).toBeNull();
     f.last('home.goodsDetailById').reply(ok([record({ id: 22 })]));
     expect(c.sourceData.value?.id).toBe(22);
+  });
+});
+
+describe('the details rows', () => {
+  const view = (over: Record<string, unknown>) =>
+    ({ ...record(), pic: [], category_name: '牛羊/牛肉/牛腩', ...over }) as unknown as SourceView;
+  const shipment = (over: Record<string, unknown>) => listingRows(view(over)).find((r) => r.label === '船期')?.value;
+  it.each([
+    ['a spot listing, whatever date it carries', { goods_type: 1, shipment: 1798675200 }, undefined],
+    ['a spot listing, its type a text', { goods_type: '1', shipment: 1798675200 }, undefined],
+    ['a futures listing with its date', { goods_type: 2, shipment: 1798675200 }, dateText(1798675200)],
+    ['a futures listing without one', { goods_type: '2', shipment: '0' }, undefined],
+  ])('"船期" of %s', (_what, over, shown) => {
+    expect(shipment(over)).toBe(shown);
+  });
+
+  it('keep their order around the shipping date', () => {
+    expect(
+      listingRows(view({ goods_type: 2, shipment: 1798675200 }))
+        .map((r) => r.label)
+        .slice(-3),
+    ).toEqual(['到港时间', '船期', '交货地']);
+    expect(listingRows(view({ goods_type: 1, release_source: 3 })).map((r) => r.label)[0]).toBe('采购单号');
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { listingDetails, openListing } from './listingOpen';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { listingDetails, openListing, prefetchListings } from './listingOpen';
 import { fakeServices, ok } from '@/testkit/fakeServices';
 import { AUTH_KEY } from '@/utils/Storage';
 
@@ -75,5 +76,40 @@ describe('a listing opened at the tap', () => {
     expect(f.count('home.goodsDetailById')).toBe(4);
     release();
     expect(f.closedScopes()).toBe(3);
+  });
+
+  it('the route hook asks at the move to a listing only, and drops the request of a move that did not happen', async () => {
+    const f = fakeServices();
+    const page = { render: () => null };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', name: 'home', component: page },
+        { path: '/index_source/:good_id?', name: 'index_source', component: page },
+        { path: '/login', name: 'login', component: page },
+      ],
+    });
+    let refuse = false;
+    // Registered first, as the login guard is.
+    router.beforeEach(() => !refuse);
+    prefetchListings(router, f.s);
+    await router.push('/');
+    await router.push({ name: 'index_source', params: { good_id: '21' } });
+    expect(f.calls.map((c) => [c.method, c.fields.id])).toEqual([['home.goodsDetailById', '21']]);
+    await router.push({ name: 'login' });
+    expect(f.calls).toHaveLength(1);
+    expect(screen(f).got).toEqual([]);
+    expect(f.count('home.goodsDetailById')).toBe(1);
+
+    refuse = true;
+    await router.push({ name: 'index_source', params: { good_id: '22' } });
+    expect(f.count('home.goodsDetailById')).toBe(1);
+    refuse = false;
+    // A move the app's own hook after this one stops: the request it sent is let go.
+    const stop = router.beforeEach((to) => to.name !== 'index_source');
+    await router.push({ name: 'index_source', params: { good_id: '23' } });
+    expect(f.count('home.goodsDetailById')).toBe(2);
+    expect(f.closedScopes()).toBe(1);
+    stop();
   });
 });

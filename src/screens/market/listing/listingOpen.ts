@@ -1,6 +1,7 @@
 // Opening a listing: its details are asked for at the tap, while the details screen is still being
 // built and slid in, and the screen takes that request over instead of asking again. On a slow network
 // that is most of the wait between the tap and the listing.
+import type { Router } from 'vue-router';
 import type { ScreenServices } from '@/base/services';
 import { postWithIdentity, type MarketCallback } from '@/utils/call';
 import { heldReply, type HeldReply } from '@/utils/heldReply';
@@ -73,4 +74,26 @@ export function listingDetails(
   // Moving here hid the overlay; it shows again while the listing is still on its way.
   if (o.held.take(success, failure)) s.loadding('noBackdrop', 'loading...');
   return () => o.close();
+}
+
+/**
+ * The route hook that opens listings: a move to a listing's screen asks for its details as the move
+ * starts (after the login guard, which may send the move elsewhere); a move that did not happen drops them.
+ */
+export function prefetchListings(
+  router: Pick<Router, 'beforeEach' | 'afterEach' | 'onError'>,
+  s: Pick<ScreenServices, 'httpRequest' | 'Storage'>,
+): void {
+  let moving: { forget(): void } | null = null;
+  const settle = (failed: boolean) => {
+    if (failed) moving?.forget();
+    moving = null;
+  };
+  router.beforeEach((to) => {
+    // A move that replaces one still under way.
+    settle(true);
+    if (to.name === 'index_source') moving = openListing(s, String(to.params.good_id ?? ''));
+  });
+  router.afterEach((_to, _from, failure) => settle(Boolean(failure)));
+  router.onError(() => settle(true));
 }
