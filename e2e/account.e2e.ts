@@ -521,7 +521,7 @@ describe('a phone kept in use across sessions', () => {
       ['reg', '隐私政策', page.getByRole('button', { name: '隐私政策', exact: true })],
       ['reg', '获取验证码', page.getByRole('button', { name: '获取验证码', exact: true })],
       ['tab/user', '系统设置', page.getByRole('button', { name: '系统设置', exact: true })],
-      ['tab/user', '系统消息', page.getByRole('button', { name: '系统消息', exact: true })],
+      ['tab/user', '系统消息', page.getByRole('button', { name: /^系统消息( \d+条未读)?$/ })],
       ['user_selfInfo', '昵称', page.locator('.si-value').first()],
       ['user_changeName', '清除', page.getByRole('button', { name: '清除', exact: true })],
       ['feedBack', '客服热线', page.locator('a[href^="tel:"]')],
