@@ -48,7 +48,7 @@ export default defineConfig({
     laterIonicPieces(),
     // The app draws every platform in one mode (IonicVue's `mode` in src/base/main.ts).
     trimIonic('ios'),
-    firstScreenIcons(/\/src\/screens\/(start\/tabs\/TabsPage|market\/home\/HomePage)\.vue/),
+    firstScreenIcons(/\/src\/(screens\/(start\/tabs\/TabsPage|market\/home\/HomePage)|components\/shared\/PullContent)\.vue/),
     appShell(),
     precompress(),
     bridgeScript(),
