@@ -35,6 +35,17 @@ describe('the bridges fetched after the first screen', () => {
     expect(fail).not.toHaveBeenCalled();
   });
 
+  it("names the shell's own folder for a download where the file plug-in gives one", () => {
+    const w = window as unknown as { cordova?: { file?: { externalDataDirectory?: string } } };
+    expect(downloader.folder()).toBeNull();
+    w.cordova = { file: { externalDataDirectory: 'file:///storage/emulated/0/Android/data/com.varnoa.ridavoda/files/' } };
+    try {
+      expect(downloader.folder()).toBe('file:///storage/emulated/0/Android/data/com.varnoa.ridavoda/files/');
+    } finally {
+      delete w.cordova;
+    }
+  });
+
   it('an upload reaches the uploader with its options', async () => {
     const upload = vi.fn(
       (_s: string, _u: string, ok: (r: { responseCode: number; response: string }) => void, _fail: unknown, _options: unknown) =>

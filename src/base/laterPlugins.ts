@@ -35,18 +35,18 @@ const unavailable = (err: unknown) => String((err as Error)?.message ?? err);
 const CONNECTION_ERR = 3 satisfies typeof transferModule.CONNECTION_ERR;
 
 export const camera: Camera['camera'] = {
-  getPicture(options, success, failure) {
+  getPicture(options, success, failure, chosen) {
     cameraCode().then(
-      (m) => m.camera.getPicture(options, success, failure),
+      (m) => m.camera.getPicture(options, success, failure, chosen),
       (err) => failure(unavailable(err)),
     );
   },
 };
 
 export const imagePicker: Camera['imagePicker'] = {
-  getPictures(options, success, failure) {
+  getPictures(options, success, failure, chosen) {
     cameraCode().then(
-      (m) => m.imagePicker.getPictures(options, success, failure),
+      (m) => m.imagePicker.getPictures(options, success, failure, chosen),
       (err) => failure(unavailable(err)),
     );
   },
