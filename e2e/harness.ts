@@ -5,10 +5,12 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { testVerifier } from '../server/social';
 
-const ROOT = resolve(__dirname, '..');
+// Also loaded as a plain ES module, by the benchmark.
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SOCIAL_TEST_SECRET = randomBytes(24).toString('hex');
 const socialPlatform = testVerifier(SOCIAL_TEST_SECRET);
 
