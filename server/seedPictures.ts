@@ -1,7 +1,7 @@
 // The seeded market's pictures as photographs: JPEG files of the sizes a phone uploads after the
 // client's resizing, drawn with sharp (libvips, with librsvg for the scene and the captions).
 //
-// Drawing one costs about 0.1 s of CPU and every test stand-in seeds a fresh data folder, so each
+// Drawing one costs 0.15-0.25 s of CPU and every test stand-in seeds a fresh data folder, so each
 // picture is drawn once per machine into a cache folder, named by a hash of what it shows and of this
 // file, and copied into the data folder from there. Listings of the same product share their pictures'
 // drawings. The drawing runs in a child process: seeding is synchronous (inside the database's
