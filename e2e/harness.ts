@@ -5,10 +5,12 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { testVerifier } from '../server/social';
 
-const ROOT = resolve(__dirname, '..');
+// Also loaded as a plain ES module, by the benchmark.
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SOCIAL_TEST_SECRET = randomBytes(24).toString('hex');
 const socialPlatform = testVerifier(SOCIAL_TEST_SECRET);
 
@@ -36,14 +38,24 @@ export interface StandIn {
   stop(): Promise<void>;
 }
 
-export async function startStandIn(options: { dataDir?: string; keepData?: boolean } = {}): Promise<StandIn> {
-  const clientDir = resolve(ROOT, process.env.VARNOA_CLIENT_DIR || 'dist');
+export async function startStandIn(
+  options: {
+    dataDir?: string;
+    keepData?: boolean;
+    /** The built client to serve; a setting or dist/ by default. */
+    clientDir?: string;
+    /** The checkout whose stand-in runs (the benchmark may measure another one). */
+    root?: string;
+  } = {},
+): Promise<StandIn> {
+  const root = options.root ?? ROOT;
+  const clientDir = resolve(ROOT, options.clientDir ?? (process.env.VARNOA_CLIENT_DIR || 'dist'));
   if (!existsSync(join(clientDir, 'index.html'))) throw new Error(`${clientDir} is missing: run \`npx vite build\` first`);
   const port = await freePort();
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'varnoa-e2e-'));
   let output = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
@@ -114,8 +126,9 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function openPhone(url: string, opts: { userAgent?: string } = {}): Promise<Phone> {
-  const browser = await chromium.launch({
+/** Headless Chromium without the background traffic this machine's closed network refuses. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -127,13 +140,22 @@ export async function openPhone(url: string, opts: { userAgent?: string } = {}):
       '--disable-sync',
     ],
   });
+}
+
+/** A mid-range phone's screen, touch and locale. */
+export const PHONE_SCREEN = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
+export async function openPhone(url: string, opts: { userAgent?: string } = {}): Promise<Phone> {
+  const browser = await launchChromium();
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE_SCREEN,
     userAgent:
       opts.userAgent ??
       'Mozilla/5.0 (Linux; Android 12; Redmi Note 11) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',

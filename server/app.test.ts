@@ -27,7 +27,7 @@ describe('protocol', () => {
     expect(body.data.length).toBeGreaterThan(0);
     expect(body.data[0]).toEqual({
       id: expect.any(Number),
-      pic: expect.stringMatching(/^http:\/\/.+\/uploads\/.+\.svg$/),
+      pic: expect.stringMatching(/^http:\/\/.+\/uploads\/.+\.jpg$/),
       url: expect.any(String),
     });
   });
@@ -282,9 +282,9 @@ describe('static client', () => {
   });
 
   it('serves seeded pictures as pictures', async () => {
-    const res = await s.app.inject({ url: '/uploads/seed-banner-1.svg' });
+    const res = await s.app.inject({ url: '/uploads/seed-banner-1.jpg' });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['content-type']).toMatch(/^image\/jpeg/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 });

@@ -1,11 +1,9 @@
 // The demo market written on first start. Deterministic: the same ids, names, prices and dates on
 // every fresh data folder, so tests and journeys can rely on them.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from './auth.ts';
-import { cardSvg } from './pictures.ts';
 import { snapshotOf } from './methods/common.ts';
+import { writeSeedPictures, type PictureSpec, type Subject } from './seedPictures.ts';
 import type { GoodsRow } from './types.ts';
 
 export const DEMO_PASSWORD = '123456';
@@ -131,6 +129,7 @@ const REMARKS = [
 const PURCHASE_REMARKS = ['长期采购，要求手续齐全', '急收，价格好商量', '需提供原产地证', '欢迎厂家直供', '月采购量稳定'];
 
 const HUES: Record<string, number> = { 牛羊: 8, 猪肉: 340, 禽类: 38, 海鲜: 200, 其他: 150 };
+const SUBJECTS: Record<string, Subject> = { 牛羊: 'meat', 猪肉: 'pork', 禽类: 'poultry', 海鲜: 'sea', 其他: 'carton' };
 
 function must<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`seed: no ${what}`);
@@ -155,20 +154,20 @@ export const goodsNumber = (releaseSource: number, id: number, ct: number) =>
 /** Seeds a fresh database once; later starts find the marker and leave the data alone. */
 export function seedIfEmpty(db: Database, uploadsDir: string): boolean {
   if (db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()) return false;
-  const pictures: [string, string][] = [];
-  const picture = (name: string, svg: string) => {
-    pictures.push([name, svg]);
+  const pictures: [string, PictureSpec][] = [];
+  const picture = (name: string, spec: PictureSpec) => {
+    pictures.push([name, spec]);
     return name;
   };
   db.transaction(() => {
     seed(db, picture);
     // Written before the commit, so a seeded database never points at missing pictures.
-    for (const [name, svg] of pictures) writeFileSync(join(uploadsDir, name), svg);
+    writeSeedPictures(uploadsDir, pictures);
   })();
   return true;
 }
 
-function seed(db: Database, picture: (name: string, svg: string) => string) {
+function seed(db: Database, picture: (name: string, spec: PictureSpec) => string) {
   const rand = rng(20261201);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
   const between = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
@@ -179,7 +178,7 @@ function seed(db: Database, picture: (name: string, svg: string) => string) {
     'INSERT INTO users (id, phone, password_hash, nickname, user_img, varnoabi, is_platform, ct) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const avatar = (id: number, nickname: string, hue: number) =>
-    picture(`seed-avatar-${id}.svg`, cardSvg({ title: nickname.slice(0, 2), hue, width: 200, height: 200, motif: 'snow' }));
+    picture(`seed-avatar-${id}.jpg`, { title: nickname.slice(0, 2), hue, width: 120, height: 120, subject: 'portrait' });
   addUser.run(
     1,
     DEMO_TRADERS[0].phone,
@@ -266,15 +265,15 @@ function seed(db: Database, picture: (name: string, svg: string) => string) {
     const pics: string[] = [];
     for (let k = 1; k <= picCount; k++) {
       pics.push(
-        picture(
-          `seed-goods-${id}-${k}.svg`,
-          cardSvg({
-            title: baseName,
-            subtitle: k === 1 ? `${origin} · ${unit}` : `实拍图 ${k}`,
-            hue: (HUES[cat.first] + k * 18) % 360,
-            motif: ['box', 'snow', 'wave'][k - 1],
-          }),
-        ),
+        picture(`seed-goods-${id}-${k}.jpg`, {
+          title: baseName,
+          subtitle: k === 1 ? `${origin} · ${unit}` : `实拍图 ${k}`,
+          hue: (HUES[cat.first] + k * 18) % 360,
+          width: 800,
+          height: 533,
+          subject: SUBJECTS[cat.first],
+          variant: k - 1,
+        }),
       );
     }
     const row: GoodsRow = {
@@ -319,10 +318,14 @@ function seed(db: Database, picture: (name: string, svg: string) => string) {
     ['冷链到港 期货早知道', '?ct=page&ac=share&goods_id=9&id=9', 260],
   ];
   banners.forEach(([title, url, hue], i) => {
-    const pic = picture(
-      `seed-banner-${i + 1}.svg`,
-      cardSvg({ title, subtitle: 'Varnoa 冻品交易平台', hue, width: 750, height: 320, motif: 'ship' }),
-    );
+    const pic = picture(`seed-banner-${i + 1}.jpg`, {
+      title,
+      subtitle: 'Varnoa 冻品交易平台',
+      hue,
+      width: 800,
+      height: 341,
+      subject: 'port',
+    });
     addBanner.run(i + 1, pic, url, i);
   });
 
@@ -351,10 +354,13 @@ function seed(db: Database, picture: (name: string, svg: string) => string) {
     ['系统维护通知', '本周日凌晨 2:00–4:00 维护', '<p>维护期间部分功能暂不可用，给您带来不便敬请谅解。</p>'],
   ];
   notices.forEach(([title, sub, content], i) => {
-    const pic = picture(
-      `seed-notice-${i + 1}.svg`,
-      cardSvg({ title: title.slice(0, 8), hue: (i * 29) % 360, width: 200, height: 200, motif: 'wave' }),
-    );
+    const pic = picture(`seed-notice-${i + 1}.jpg`, {
+      title: title.slice(0, 8),
+      hue: (i * 29) % 360,
+      width: 400,
+      height: 400,
+      subject: 'notice',
+    });
     addNotice.run(i + 1, null, title, sub, pic, content, SEED_EPOCH - (notices.length - i) * DAY);
   });
   const readNotice = db.prepare('INSERT INTO notice_reads (notice_id, user_id, ct) VALUES (?, ?, ?)');
