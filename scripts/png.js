@@ -1,5 +1,4 @@
-// A truecolour PNG made in code, for journeys that upload a picture and for the benchmark's raster
-// pictures, so no sample file is needed.
+// A truecolour PNG made in code, for journeys that upload a picture, so no sample file is needed.
 import { crc32, deflateSync } from 'node:zlib';
 
 /** A PNG of width × height whose pixel at (x, y) is `colourAt(x, y)`, an [r, g, b] of 0–255. */
