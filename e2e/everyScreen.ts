@@ -1,20 +1,12 @@
-// Every screen as a trader with assistive settings meets it: an automated accessibility check (axe-core)
-// with no serious or critical finding, and the text enlarged to 150 % (as many traders set their phone)
-// with no text cut off or drawn over other text.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { describe, expect, it } from 'vitest';
+// Every screen of the app opened in turn, as a guest or as the demo trader, for checks that look at
+// each one as it is shown: accessibility, and the text enlarged as a phone's font-size setting does.
 import { settle } from './harness';
-import { GUEST_SCREENS, TRADER_SCREENS, type Login, logIn, open, overlayReleased, page, watchedPhone } from './watchedPhone';
-
-watchedPhone();
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+import { GUEST_SCREENS, TRADER_SCREENS, type Login, logIn, open, overlayReleased, page } from './watchedPhone';
 
 const MORE_GUEST_SCREENS = ['guidePage', 'reg', 'findPwd', 'userAgreement', 'privacyPolicy'];
 const MORE_TRADER_SCREENS = ['user_bindTel', 'user_checkAccount', 'user_changeTel', 'aboutUs', 'terms', 'versionUpdate', 'viewSign_sample'];
 
-async function everyScreen(visit: (screen: string) => Promise<string[]>): Promise<string[]> {
+export async function everyScreen(visit: (screen: string) => Promise<string[]>): Promise<string[]> {
   const trader = await logIn('13800138000');
   const findings: string[] = [];
   const screens: [string, Login | null][] = [
@@ -30,50 +22,8 @@ async function everyScreen(visit: (screen: string) => Promise<string[]>): Promis
   return findings;
 }
 
-interface AxeResult {
-  violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];
-}
-
-describe('accessibility', () => {
-  it('every screen passes the automated check with no serious or critical finding', { timeout: 180_000 }, async () => {
-    const findings = await everyScreen(async () => {
-      await page.evaluate(axeSource);
-      const result = (await page.evaluate(() =>
-        (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<unknown> } }).axe.run(
-          // The screen being shown; the cached pages behind it are hidden from assistive technology too.
-          { exclude: [['.ion-page-hidden']] },
-          { resultTypes: ['violations'] },
-        ),
-      )) as AxeResult;
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map(
-          (v) =>
-            `${v.id} (${v.impact}) ${v.help}: ${v.nodes
-              .map((n) => JSON.stringify(n.target))
-              .slice(0, 3)
-              .join(', ')}`,
-        );
-    });
-    console.log(`axe: ${findings.length} serious or critical findings`);
-    for (const f of findings) console.log(`  ${f}`);
-    expect(findings).toEqual([]);
-  });
-
-  it('every screen keeps its text whole and apart with the text enlarged to 150 %', { timeout: 180_000 }, async () => {
-    const findings = await everyScreen(async () => {
-      await page.evaluate(enlargeText, 1.5);
-      await page.waitForTimeout(100);
-      return page.evaluate(textFaults);
-    });
-    console.log(`text at 150 %: ${findings.length} cut or overlapping texts`);
-    for (const f of findings) console.log(`  ${f}`);
-    expect(findings).toEqual([]);
-  });
-});
-
 /** What a phone's font-size setting does to a web view: every text larger, the layout left to follow. */
-function enlargeText(factor: number): void {
+export function enlargeText(factor: number): void {
   const scale = (root: Document | ShadowRoot) => {
     const elements = Array.from(root.querySelectorAll('*')) as HTMLElement[];
     const sizes = elements.map((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -86,7 +36,7 @@ function enlargeText(factor: number): void {
 }
 
 /** Texts of the shown screen that are cut off (without an ellipsis saying so) or drawn over another text. */
-function textFaults(): string[] {
+export function textFaults(): string[] {
   const faults: string[] = [];
   const parentOf = (el: Element): Element | null =>
     (el.assignedSlot as Element | null) ?? el.parentElement ?? ((el.parentNode as ShadowRoot | null)?.host as Element | undefined) ?? null;
