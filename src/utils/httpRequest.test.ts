@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP } from '@/base/APP';
-import { createHttpRequest, showings, formBody, signedText, type RequestRecord } from './httpRequest';
+import { showingScope } from './showing';
+import { createHttpRequest, formBody, signedText, type RequestRecord } from './httpRequest';
 import { createHttpRequestBase, type FetchLike, type TransportOptions } from './httpRequestBase';
 import { createStorage, memoryStore } from './Storage';
 
@@ -331,9 +332,11 @@ describe('a screen that is left for good', () => {
 describe('one scope per showing of a screen', () => {
   it('the next showing drops what the one before still has out; the end of the screen drops the last', async () => {
     const { http, net, events, cb } = setup();
-    const showing = showings(http.scoped());
-    showing.next().post('?&method=a.b', {}, cb('first'));
-    const second = showing.next();
+    const showing = showingScope({ httpRequest: http });
+    showing.begin();
+    showing.services().httpRequest.post('?&method=a.b', {}, cb('first'));
+    showing.begin();
+    const second = showing.services().httpRequest;
     second.post('?&method=a.b', {}, cb('second'));
     expect(net.calls[0].init.signal?.aborted).toBe(true);
     net.answer(0, 200, { code: 200, state: true });
@@ -341,7 +344,7 @@ describe('one scope per showing of a screen', () => {
     await flush();
     expect(events).toEqual(['second:200']);
     second.post('?&method=a.c', {}, cb('third'));
-    showing.close();
+    showing.end();
     expect(net.calls[2].init.signal?.aborted).toBe(true);
     expect(second.pendingCount()).toBe(0);
   });

@@ -250,26 +250,6 @@ export function createHttpRequest(deps: () => HttpRequestDeps) {
   return client;
 }
 
-/**
- * One request scope per showing of a screen: each showing asks through a scope of its own, and the next
- * showing (or the screen's end) closes the one before, so no reply of an earlier showing lands on a later one.
- */
-export function showings(http: Pick<HttpRequest, 'scoped'>) {
-  let current: ScopedHttpRequest | null = null;
-  return {
-    /** Closes the scope of the showing before and opens this showing's. */
-    next(): ScopedHttpRequest {
-      current?.close();
-      current = http.scoped();
-      return current;
-    },
-    close(): void {
-      current?.close();
-      current = null;
-    },
-  };
-}
-
 interface Scope {
   pending: Set<RequestHandle>;
   closed: boolean;

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { Goods, Id } from '@market/contract';
 import { okData, postWithUI, type MarketReply } from '@/utils/call';
-import { showings } from '@/utils/httpRequest';
+import { showingScope } from '@/utils/showing';
 import type { LoginRecord } from '@/utils/Storage';
 import { loginRecord, replyMsg } from '@/utils/reply';
 import { shareTo as realShareTo } from '@/utils/share';
@@ -109,11 +109,10 @@ export function indexSourceCtrl(s: Services, deps: { shareTo: ShareFn } = { shar
   const contact = contactNumber(s);
   const shares = sharing(s, () => good_id.value, deps.shareTo);
   // Each showing loads afresh, through a request scope of its own.
-  const showing = showings(s.httpRequest);
+  const showing = showingScope(s);
   let release = () => {};
 
-  function load(http: ScreenServices['httpRequest']) {
-    const own = { ...s, httpRequest: http };
+  function load(own: Services) {
     release = listingDetails(
       own,
       good_id.value,
@@ -162,7 +161,7 @@ export function indexSourceCtrl(s: Services, deps: { shareTo: ShareFn } = { shar
     onEnter() {
       // The request taken over by the showing before (if it is still out) goes with it.
       release();
-      const http = showing.next();
+      showing.begin();
       viewer.is_showBigImg.value = false;
       s.ui.scrollTop();
       hasPic.value = true;
@@ -171,11 +170,11 @@ export function indexSourceCtrl(s: Services, deps: { shareTo: ShareFn } = { shar
       shares.show_shareBox.value = false;
       uid.value = '';
       contact.reset();
-      load(http);
+      load(showing.services());
     },
     onDestroy() {
       release();
-      showing.close();
+      showing.end();
     },
   };
 }

@@ -3,7 +3,8 @@
 // submission, the loading of a listing to change and the draft a new listing keeps on the phone.
 import { watch } from 'vue';
 import type { ScreenServices } from '@/base/services';
-import type { ScopedHttpRequest } from '@/utils/httpRequest';
+import type { HttpRequest } from '@/utils/httpRequest';
+import { showingScope } from '@/utils/showing';
 import { memoryDrafts, type DraftStore } from '@/utils/draftStore';
 import { loginRecord } from '@/utils/reply';
 import { useForm } from './form';
@@ -54,7 +55,7 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}, kee
   // Replaced whenever the form starts anew: a published listing clears only the form it was sent from.
   let session = {};
   // The requests of one showing: the loading of a listing is not heard once the trader has left.
-  let showing: ScopedHttpRequest | null = null;
+  const showing = showingScope(s);
 
   const draft = useDraft(
     s,
@@ -105,7 +106,7 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}, kee
     if (key) void draft.load(key, new Date(s.clock.now()), (d) => restore(d, mine));
   }
 
-  function openChange(id: number, side: '1' | '3', http: ScopedHttpRequest) {
+  function openChange(id: number, side: '1' | '3', http: HttpRequest) {
     startFresh();
     mode = 'change';
     owner = null;
@@ -156,19 +157,17 @@ export function oneKeyCtrl(s: Services, buildPicker: BuildPicker = () => {}, kee
     onLeave() {
       sheets.closeSheet();
       picker.hide();
-      showing?.close();
-      showing = null;
+      showing.end();
       void draft.flush();
     },
     onEnter() {
-      showing?.close();
-      showing = s.httpRequest.scoped();
+      showing.begin();
       sheets.closeSheet();
       picker.hide();
       picker.ensure();
       const change = changeOf(s.params().change_status ?? '');
       const key = draftKey(s);
-      if (change) openChange(change.id, change.side, showing);
+      if (change) openChange(change.id, change.side, showing.services().httpRequest);
       // A new listing's form is kept across showings, as long as it is the same trader's.
       else if (mode !== 'new' || owner !== key) newForm(key);
     },
