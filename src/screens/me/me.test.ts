@@ -5,7 +5,8 @@ import type { CameraOptions } from '@/plugins/camera';
 
 type Upload = Parameters<typeof uploader.upload>;
 import { userCtrl } from './centre/centre';
-import { userInfoCtrl, uploadName } from './profile/profile';
+import { userInfoCtrl } from './profile/profile';
+import { uploadName } from '@/utils/uploadName';
 import { changeNameCtrl } from './change-name/changeName';
 import { bindTelCtrl } from './bind-phone/bindPhone';
 import { changeTelCtrl } from './change-phone/changePhone';

@@ -9,7 +9,6 @@ import { toastMsg } from '@/utils/reply';
 import { PASSWORD_TIP, passwordTooShort, userAgent } from '../accountKit';
 import { socialApps, thirdPartyLogin } from './socialLogin';
 
-export { socialFlag } from './socialLogin';
 
 type Services = Pick<ScreenServices, 'APP' | 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'plugins'>;
 

@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import type { ScreenServices } from '@/base/services';
 import type { CategoryFirst } from '@market/contract';
-import { askCategoryTree } from '../classified-search/classifiedSearch';
+import { askCategoryTree } from '../classified-search/sideBar';
 
 export function classifyPickerCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Tips'>) {
   const tree = ref<CategoryFirst[] | null>(null);

@@ -7,8 +7,6 @@ import type { SourceLabels } from '@/utils/goods';
 import { askCategoryTree, sideBar } from './sideBar';
 import { categoryGoods, type Condition } from './categoryGoods';
 
-export { askCategoryTree } from './sideBar';
-export type { Condition } from './categoryGoods';
 
 export const CONDITIONS: readonly { label: string; value: Condition }[] = [
   { label: '综合', value: '' },

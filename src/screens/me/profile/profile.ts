@@ -8,8 +8,6 @@ type Services = AvatarServices & Pick<ScreenServices, 'nav'>;
 
 export const NO_PHONE = '未设置';
 
-export { uploadName } from '@/utils/uploadName';
-export { UPLOAD_FAILED } from './avatar';
 
 export function userInfoCtrl(s: Services) {
   const user = ref({ name: '', phone: '', icon: '' });

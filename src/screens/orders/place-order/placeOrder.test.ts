@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { placeOrderCtrl, pickDate } from './placeOrder';
+import { placeOrderCtrl } from './placeOrder';
+import { pickDate } from '@/utils/pickDate';
 import { fakeServices, ok } from '@/testkit/fakeServices';
 
 function form(listing: Record<string, unknown> = { release_source: 2, available_varnoabi: 20 }, login?: Record<string, unknown> | null) {

@@ -6,7 +6,6 @@ import { orderListing } from './orderListing';
 import { orderForm } from './orderForm';
 import { orderSubmission } from './orderSubmission';
 
-export { pickDate } from '@/utils/pickDate';
 
 export function placeOrderCtrl(s: Pick<ScreenServices, 'httpRequest' | 'Storage' | 'Tips' | 'nav' | 'params'>) {
   const good_id = ref('');
