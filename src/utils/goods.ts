@@ -1,6 +1,6 @@
 // The kind and source wording of a listing, and the row rule of the lists. Codes arrive as numbers or texts alike.
-import type { Code, PictureList } from '@market/contract';
-import { firstPicture, sameCode } from './format';
+import type { Code, Goods, PictureList } from '@market/contract';
+import { dateText, firstPicture, sameCode } from './format';
 
 export type MaybeCode = Code | null | undefined;
 
@@ -37,4 +37,25 @@ export function sourceText(releaseSource: MaybeCode, labels: SourceLabels = HOME
 /** A list row keeps only the first thumbnail of its record. */
 export function withFirstThumb<T extends { thumb_pic?: PictureList | null }>(record: T): T {
   return { ...record, thumb_pic: firstPicture(record.thumb_pic) };
+}
+
+/** A label and its value, as the details screens list them. */
+export interface FieldRow {
+  label: string;
+  value: unknown;
+}
+
+type ProductFacts = Pick<Goods, 'origin_place' | 'factory_num' | 'goods_brand' | 'sale_mode' | 'unit' | 'amount' | 'arrival_time'>;
+
+/** The product's own rows, the same on a listing's and an offer's details. */
+export function productRows(g: ProductFacts | null): FieldRow[] {
+  return [
+    { label: '产地', value: g?.origin_place },
+    { label: '厂号', value: g?.factory_num },
+    { label: '品牌', value: g?.goods_brand },
+    { label: '销售方式', value: g ? saleModeText(g.sale_mode) : '' },
+    { label: '规格包装', value: g?.unit },
+    { label: '数量', value: g?.amount },
+    { label: '到港时间', value: dateText(g?.arrival_time) },
+  ];
 }
