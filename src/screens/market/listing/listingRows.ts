@@ -3,7 +3,6 @@ import { dateText, sameCode } from '@/utils/format';
 import { isPurchase, kindText, productRows, type FieldRow } from '@/utils/goods';
 import type { SourceView } from './listing';
 
-
 export function listingRows(g: SourceView | null): FieldRow[] {
   const rows: FieldRow[] = [
     { label: g && isPurchase(g.release_source) ? '采购单号' : '供货单号', value: g?.goods_num },
